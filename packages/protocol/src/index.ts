@@ -1,0 +1,6 @@
+export * from './escape.js';
+export * from './envelope.js';
+export * from './textForm.js';
+export * from './schema.js';
+export * from './operation.js';
+export * from './catalogue/index.js';
