@@ -1,6 +1,18 @@
 // One catalogue entry: how a request is built (fields in order) and how its reply is read.
 import { isRecord, normaliseCode, toEnvelope, type Envelope } from './envelope.js';
-import { orderFields, parseFields, readRecord, writeRecord, f, type Fields, type ParseResult, type RecordOf, type RecordShape, type RequestOf, type FieldSpec } from './schema.js';
+import {
+  orderFields,
+  parseFields,
+  readRecord,
+  writeRecord,
+  f,
+  type Fields,
+  type ParseResult,
+  type RecordOf,
+  type RecordShape,
+  type RequestOf,
+  type FieldSpec,
+} from './schema.js';
 import type { FieldValue } from './textForm.js';
 
 /** Where a request goes: the gateway, a community path word, or another settings address. */
@@ -8,6 +20,9 @@ export type Target =
   | { readonly kind: 'gateway' }
   | { readonly kind: 'community'; readonly word: string }
   | { readonly kind: 'address'; readonly setting: 'Tlogin' | 'msgPush' | 'msgSend' | 'version' };
+
+/** The record shape of entries whose reply is read for its code only. */
+type EmptyShape = Record<never, never>;
 
 /** How `data` is shaped in the reply. */
 export type DataForm = 'list' | 'record' | 'objects';
@@ -51,7 +66,12 @@ export interface Reply<Rec, D extends DataForm, Meta> {
   readonly raw: Envelope;
 }
 
-export interface Operation<F extends Fields = Fields, S extends RecordShape = RecordShape, D extends DataForm = DataForm, M extends MessageForm = MessageForm> {
+export interface Operation<
+  F extends Fields = Fields,
+  S extends RecordShape = RecordShape,
+  D extends DataForm = DataForm,
+  M extends MessageForm = MessageForm,
+> {
   readonly code: string;
   readonly name: string;
   readonly target: Target;
@@ -83,9 +103,12 @@ function quotedToJson(text: string): unknown {
   }
 }
 
-export function defineOperation<F extends Fields, S extends RecordShape = {}, D extends DataForm = 'list', M extends MessageForm = { kind: 'text' }>(
-  spec: OperationSpec<F, S, D, M>,
-): Operation<F, S, D, M> {
+export function defineOperation<
+  F extends Fields,
+  S extends RecordShape = EmptyShape,
+  D extends DataForm = 'list',
+  M extends MessageForm = { kind: 'text' },
+>(spec: OperationSpec<F, S, D, M>): Operation<F, S, D, M> {
   const target = spec.target ?? { kind: 'gateway' };
   const token = spec.token ?? target.kind === 'gateway';
   const fields = (token ? { token: f.text(), ...spec.fields } : spec.fields) as F & { token?: FieldSpec };
@@ -135,7 +158,9 @@ export function defineOperation<F extends Fields, S extends RecordShape = {}, D 
     writeMessage(meta) {
       if (message.kind === 'text') return String(meta ?? '');
       const text = JSON.stringify(writeRecord(message.shape, meta));
-      return message.kind === 'quoted' ? text.replace(/"/g, "'") : text;
+      // The client turns every "'" into a quotation mark, so a "'" inside a value must
+      // travel as its JSON escape or the record would not parse.
+      return message.kind === 'quoted' ? text.replace(/'/g, '\\u0027').replace(/"/g, "'") : text;
     },
   };
 }
@@ -156,10 +181,12 @@ export interface Twin<O> {
   pick(type: unknown): O;
 }
 
-export function defineTwin<F extends Fields, S extends RecordShape = {}, D extends DataForm = 'list', M extends MessageForm = { kind: 'text' }>(
-  codes: readonly [homework: string, test: string],
-  spec: Omit<OperationSpec<F, S, D, M>, 'code'>,
-): Twin<Operation<F, S, D, M>> {
+export function defineTwin<
+  F extends Fields,
+  S extends RecordShape = EmptyShape,
+  D extends DataForm = 'list',
+  M extends MessageForm = { kind: 'text' },
+>(codes: readonly [homework: string, test: string], spec: Omit<OperationSpec<F, S, D, M>, 'code'>): Twin<Operation<F, S, D, M>> {
   const homework = defineOperation({ ...spec, code: codes[0], name: `${spec.name}.homework` });
   const test = defineOperation({ ...spec, code: codes[1], name: `${spec.name}.test` });
   return { homework, test, pick: (type) => (String(type) === '1' ? homework : test) };

@@ -2,7 +2,7 @@
 // the server's parser and writer, so both sides read the same definition.
 import { jia, jie } from './escape.js';
 import { isRecord } from './envelope.js';
-import type { FieldValue } from './textForm.js';
+import { textForm, type FieldValue } from './textForm.js';
 
 /* ───────────── request fields ───────────── */
 
@@ -22,12 +22,13 @@ export interface FieldSpec<T = unknown> {
 
 export type JsonShape = { readonly [key: string]: JsonSpec };
 export type JsonSpec =
-  | { readonly kind: 'text' | 'jia' | 'num' | 'any'; readonly optional: boolean; readonly _t?: unknown }
+  | { readonly kind: 'text' | 'jia' | 'num' | 'any'; readonly optional: boolean; readonly fixed?: unknown; readonly _t?: unknown }
   | { readonly kind: 'array'; readonly optional: boolean; readonly item: JsonShape; readonly _t?: unknown };
 
 type Id = number | string;
 
-const field = <T>(kind: FieldKind, optional = false, extra: Omit<Partial<FieldSpec>, "_t"> = {}): FieldSpec<T> => ({ kind, optional, ...extra }) as FieldSpec<T>;
+const field = <T>(kind: FieldKind, optional = false, extra: Omit<Partial<FieldSpec>, '_t'> = {}): FieldSpec<T> =>
+  ({ kind, optional, ...extra }) as FieldSpec<T>;
 
 /** Request field constructors. */
 export const f = {
@@ -40,9 +41,11 @@ export const f = {
   list: () => field<readonly Id[]>('list'),
   bool: () => field<boolean>('bool'),
   json: <S extends JsonShape>(shape: S) => field<JsonValue<S>>('json', false, { shape }),
-  /** A constant the client always sends. */
-  fixed: <V extends FieldValue>(kind: FieldKind, value: V) => field<V>(kind, true, { fixed: value }),
-  optional: <T>(spec: FieldSpec<T>): FieldSpec<T | undefined> => ({ ...spec, optional: true }),
+  /** A constant the client always sends; callers may leave it out. */
+  fixed: <V extends FieldValue>(kind: FieldKind, value: V) =>
+    field<V>(kind, true, { fixed: value }) as FieldSpec<V> & { readonly optional: true; readonly fixed: V },
+  // The literal `optional: true` is what lets `RequestOf` make the field optional for callers.
+  optional: <T>(spec: FieldSpec<T>) => ({ ...spec, optional: true }) as FieldSpec<T | undefined> & { readonly optional: true },
 };
 
 /** JSON member constructors, for the JSON text carried in `params`-like fields. */
@@ -51,8 +54,12 @@ export const j = {
   jia: () => ({ kind: 'jia', optional: false }) as { kind: 'jia'; optional: false; _t?: string },
   num: () => ({ kind: 'num', optional: false }) as { kind: 'num'; optional: false; _t?: number },
   any: <T>() => ({ kind: 'any', optional: false }) as { kind: 'any'; optional: false; _t?: T },
-  array: <S extends JsonShape>(item: S) => ({ kind: 'array', optional: false, item }) as { kind: 'array'; optional: false; item: S; _t?: JsonValue<S>[] },
+  array: <S extends JsonShape>(item: S) =>
+    ({ kind: 'array', optional: false, item }) as { kind: 'array'; optional: false; item: S; _t?: JsonValue<S>[] },
   optional: <S extends JsonSpec>(spec: S) => ({ ...spec, optional: true }) as Omit<S, 'optional'> & { optional: true },
+  /** A member with a constant value, written when the caller gives none (`Fmemo` = ""). */
+  fixed: <V extends string | number>(kind: 'text' | 'num', value: V) =>
+    ({ kind, optional: true, fixed: value }) as { kind: 'text' | 'num'; optional: true; fixed: V; _t?: V },
 };
 
 type SpecType<S> = S extends { _t?: infer T } ? T : never;
@@ -80,8 +87,9 @@ function orderJson(shape: JsonShape, value: unknown): Record<string, unknown> {
   const source = isRecord(value) ? value : {};
   const out: Record<string, unknown> = {};
   for (const [key, spec] of Object.entries(shape)) {
-    if (source[key] === undefined) continue;
-    out[key] = jsonMember(spec, source[key]);
+    const value = source[key] === undefined && 'fixed' in spec ? spec.fixed : source[key];
+    if (value === undefined) continue;
+    out[key] = jsonMember(spec, value);
   }
   return out;
 }
@@ -94,7 +102,8 @@ export function orderFields(fields: Fields, request: Record<string, unknown>): [
     if (value === undefined) value = spec.fixed;
     if (value === undefined) continue;
     if (spec.kind === 'jia' && value !== null) value = jia(value);
-    else if (spec.kind === 'json' && value !== null && typeof value !== 'string') value = JSON.stringify(orderJson(spec.shape ?? {}, value));
+    else if (spec.kind === 'json' && value !== null && typeof value !== 'string')
+      value = JSON.stringify(orderJson(spec.shape ?? {}, value));
     out.push([name, value as FieldValue]);
   }
   return out;
@@ -106,13 +115,16 @@ export type ParseResult<T> = { ok: true; value: T } | { ok: false; message: stri
 
 const INT = /^-?\d+$/;
 
-function parseJsonMember(name: string, spec: JsonSpec, value: unknown): ParseResult<unknown> {
+function parseJsonMember(name: string, spec: JsonSpec, given: unknown): ParseResult<unknown> {
+  const value = given === undefined && 'fixed' in spec ? spec.fixed : given;
   if (value === undefined || value === null) {
     return spec.optional ? { ok: true, value: undefined } : { ok: false, message: `参数 ${name} 缺失` };
   }
   switch (spec.kind) {
     case 'text':
-      return typeof value === 'string' || typeof value === 'number' ? { ok: true, value: String(value) } : { ok: false, message: `参数 ${name} 格式不正确` };
+      return typeof value === 'string' || typeof value === 'number'
+        ? { ok: true, value: String(value) }
+        : { ok: false, message: `参数 ${name} 格式不正确` };
     case 'jia':
       return typeof value === 'string' ? { ok: true, value: jie(value) } : { ok: false, message: `参数 ${name} 格式不正确` };
     case 'num': {
@@ -146,15 +158,20 @@ function parseJsonObject(name: string, shape: JsonShape, value: unknown): ParseR
 }
 
 /** Values the server handlers receive: ints and nums as numbers, jia texts decoded, json parsed. */
-export type ParsedValue<S> = S extends FieldSpec<infer T>
-  ? S['kind'] extends 'int' | 'num'
-    ? number
-    : S['kind'] extends 'list'
-      ? string[]
-      : T extends readonly unknown[] ? string[] : Exclude<T, undefined>
-  : never;
+export type ParsedValue<S> =
+  S extends FieldSpec<infer T>
+    ? S['kind'] extends 'int' | 'num'
+      ? number
+      : S['kind'] extends 'list'
+        ? string[]
+        : T extends readonly unknown[]
+          ? string[]
+          : Exclude<T, undefined>
+    : never;
 
-export function parseField(name: string, spec: FieldSpec, raw: string | undefined): ParseResult<unknown> {
+export function parseField(name: string, spec: FieldSpec, given: string | undefined): ParseResult<unknown> {
+  // A peer that leaves out a constant gets the value the client would have sent.
+  const raw = given === undefined && spec.fixed !== undefined ? textForm(spec.fixed) : given;
   if (raw === undefined) {
     if (spec.optional) return { ok: true, value: undefined };
     return { ok: false, message: `缺少参数 ${name}` };
@@ -171,7 +188,9 @@ export function parseField(name: string, spec: FieldSpec, raw: string | undefine
     case 'int': {
       const t = raw.trim();
       if (t === '' && spec.optional) return { ok: true, value: undefined };
-      return INT.test(t) && Number.isSafeInteger(Number(t)) ? { ok: true, value: Number(t) } : { ok: false, message: `参数 ${name} 应为整数` };
+      return INT.test(t) && Number.isSafeInteger(Number(t))
+        ? { ok: true, value: Number(t) }
+        : { ok: false, message: `参数 ${name} 应为整数` };
     }
     case 'num': {
       const t = raw.trim();
@@ -192,7 +211,10 @@ export function parseField(name: string, spec: FieldSpec, raw: string | undefine
   }
 }
 
-export function parseFields(fields: Fields, form: ReadonlyMap<string, string> | Record<string, string | undefined>): ParseResult<Record<string, unknown>> {
+export function parseFields(
+  fields: Fields,
+  form: ReadonlyMap<string, string> | Record<string, string | undefined>,
+): ParseResult<Record<string, unknown>> {
   const get = (name: string) => (form instanceof Map ? form.get(name) : (form as Record<string, string | undefined>)[name]);
   const out: Record<string, unknown> = {};
   for (const [name, spec] of Object.entries(fields)) {

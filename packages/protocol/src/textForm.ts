@@ -44,12 +44,15 @@ export function withQuery(address: string, query: string): string {
 /** Reads an application/x-www-form-urlencoded text into ordered pairs. */
 export function decodeForm(body: string): Pair[] {
   if (!body) return [];
-  return body.split('&').filter(Boolean).map((piece) => {
-    const eq = piece.indexOf('=');
-    const name = eq < 0 ? piece : piece.slice(0, eq);
-    const value = eq < 0 ? '' : piece.slice(eq + 1);
-    return [safeDecode(name), safeDecode(value)] as const;
-  });
+  return body
+    .split('&')
+    .filter(Boolean)
+    .map((piece) => {
+      const eq = piece.indexOf('=');
+      const name = eq < 0 ? piece : piece.slice(0, eq);
+      const value = eq < 0 ? '' : piece.slice(eq + 1);
+      return [safeDecode(name), safeDecode(value)] as const;
+    });
 }
 
 function safeDecode(text: string): string {

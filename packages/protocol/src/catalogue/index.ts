@@ -1,10 +1,29 @@
 // The operation catalogue: every request the client sends, by area.
 import type { AnyOperation, Twin } from '../operation.js';
 import * as signIn from './signIn.js';
+import * as home from './home.js';
+import * as lessons from './lessons.js';
+import * as reader from './reader.js';
+import * as answering from './answering.js';
+import * as grading from './grading.js';
+import * as publishing from './publishing.js';
+import * as notices from './notices.js';
+import * as clubs from './clubs.js';
+import * as community from './community.js';
 
 export * from './signIn.js';
+export * from './question.js';
+export * from './home.js';
+export * from './lessons.js';
+export * from './reader.js';
+export * from './answering.js';
+export * from './grading.js';
+export * from './publishing.js';
+export * from './notices.js';
+export * from './clubs.js';
+export * from './community.js';
 
-const areas: Record<string, unknown>[] = [signIn];
+export const areas: Record<string, unknown>[] = [signIn, home, lessons, reader, answering, grading, publishing, notices, clubs, community];
 
 function isOperation(v: unknown): v is AnyOperation {
   return typeof v === 'object' && v !== null && 'build' in v && 'read' in v && 'code' in v;
