@@ -1,0 +1,38 @@
+// Runs the named benchmarks (all when none is named) and prints one table each.
+// Usage: npm run bench [-- name …]
+import { formatTable, type Benchmark } from './lib/benchmark.js';
+import { login } from './login.js';
+import { gateway } from './gateway.js';
+import { soak } from './soak.js';
+
+// One file per benchmark in this folder, registered here.
+const benchmarks: Benchmark[] = [login, gateway, soak];
+
+async function main(): Promise<number> {
+  const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
+  const unknown = names.filter((name) => !benchmarks.some((benchmark) => benchmark.name === name));
+  if (unknown.length) {
+    console.error(`unknown benchmark: ${unknown.join(', ')}; known: ${benchmarks.map((benchmark) => benchmark.name).join(', ')}`);
+    return 2;
+  }
+  const chosen = names.length ? benchmarks.filter((benchmark) => names.includes(benchmark.name)) : benchmarks;
+  let over = false;
+  for (const benchmark of chosen) {
+    console.log(`\n# ${benchmark.name}`);
+    const result = await benchmark.run();
+    const { rows, notes = [] } = Array.isArray(result) ? { rows: result } : result;
+    console.log(formatTable(benchmark.title, benchmark.referenceLabel, rows));
+    for (const note of notes) console.log(note);
+    over ||= rows.some((row) => row.ok === false);
+  }
+  if (over) console.log('\nSome figures are over their budget (DESIGN.md §7).');
+  return over ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,5 @@
+// Phone dialling.
+
+export interface Dialler {
+  dial(number: string): void;
+}

@@ -1,0 +1,105 @@
+// Dialogs over Vant's function APIs; the action sheet and the prompt mount a small app of their own.
+import { createApp, h, ref } from 'vue';
+import { ActionSheet, Field, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+// Component CSS without Vant's icon font: these dialogs show no Vant icon, and the font's
+// stylesheet alone would outweigh everything else the sign-in screen loads.
+import 'vant/es/style/base.css';
+import 'vant/es/overlay/index.css';
+import 'vant/es/popup/index.css';
+import 'vant/es/loading/index.css';
+import 'vant/es/toast/index.css';
+import 'vant/es/button/index.css';
+import 'vant/es/action-bar/index.css';
+import 'vant/es/action-bar-button/index.css';
+import 'vant/es/dialog/index.css';
+import 'vant/es/action-sheet/index.css';
+import 'vant/es/cell/index.css';
+import 'vant/es/field/index.css';
+import { LONG_TOAST_MS, type Dialogs, type WaitingHandle } from './types';
+
+export function createVantDialogs(): Dialogs {
+  // A message toast must not replace an open waiting indicator, and the other way round.
+  allowMultipleToast();
+  const waiting = new Set<WaitingHandle>();
+
+  const twoButtons = async (options: Parameters<typeof showConfirmDialog>[0]): Promise<number> => {
+    try {
+      await showConfirmDialog(options);
+      return 1;
+    } catch (reason) {
+      return reason === 'cancel' ? 0 : -1;
+    }
+  };
+
+  return {
+    toast(message, options = {}) {
+      showToast({ message, duration: options.durationMs ?? LONG_TOAST_MS, wordBreak: 'break-word' });
+    },
+    async alert(message, title, button = '确定') {
+      await showDialog({ message, ...(title ? { title } : {}), confirmButtonText: button });
+    },
+    // Left button = first, right button = second.
+    confirm: (message, title, [first, second]) =>
+      twoButtons({ message, title, cancelButtonText: first, confirmButtonText: second }),
+    async prompt(message, options = {}) {
+      const value = ref(options.value ?? '');
+      const [first, second] = options.buttons ?? ['取消', '确定'];
+      const index = await twoButtons({
+        ...(options.title ? { title: options.title } : {}),
+        cancelButtonText: first,
+        confirmButtonText: second,
+        message: () =>
+          h('div', [
+            h('p', { class: 'lzy-prompt__text' }, message),
+            h(Field, {
+              modelValue: value.value,
+              'onUpdate:modelValue': (v: string) => (value.value = v),
+              placeholder: options.placeholder ?? '',
+              border: true,
+              'aria-label': message,
+            }),
+          ]),
+      });
+      return { index, value: value.value };
+    },
+    actionSheet(actions, options = {}) {
+      return new Promise((resolve) => {
+        const host = document.createElement('div');
+        document.body.appendChild(host);
+        const show = ref(true);
+        let result = -1;
+        const app = createApp({
+          render: () =>
+            h(ActionSheet, {
+              show: show.value,
+              actions: actions.map((name) => ({ name })),
+              cancelText: options.cancel ?? '取消',
+              ...(options.title ? { title: options.title } : {}),
+              closeOnClickAction: true,
+              'onUpdate:show': (v: boolean) => (show.value = v),
+              onSelect: (_: unknown, index: number) => (result = index),
+              onClosed: () => {
+                app.unmount();
+                host.remove();
+                resolve(result);
+              },
+            }),
+        });
+        app.mount(host);
+      });
+    },
+    showWaiting(title = '') {
+      const toast = showLoadingToast({ message: title, duration: 0, forbidClick: true });
+      const handle: WaitingHandle = {
+        setTitle: (t) => void (toast.message = t),
+        close: () => {
+          waiting.delete(handle);
+          toast.close();
+        },
+      };
+      waiting.add(handle);
+      return handle;
+    },
+    closeWaiting: () => [...waiting].forEach((w) => w.close()),
+  };
+}

@@ -1,0 +1,231 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, type Component } from 'vue';
+import { flushPromises, mount } from '@vue/test-utils';
+import { Host, pathOf, type ScreenLoader } from './host';
+import { createMemoryNavigation } from './navigation';
+import { useScreenInstance } from './keys';
+import HostView from './HostView.vue';
+import HostedScreen from './HostedScreen.vue';
+import type { ScreenInstance } from './instance';
+
+/** Test screens record their instances and how often they were set up. */
+const made: Record<string, ScreenInstance[]> = {};
+const screen = (name: string, render?: (s: ScreenInstance) => ReturnType<typeof h>): Component =>
+  defineComponent({
+    setup() {
+      const s = useScreenInstance();
+      (made[name] ??= []).push(s);
+      return () => (render ? render(s) : h('p', { class: 'screen-text' }, `${name}:${s.address}`));
+    },
+  });
+
+const frame = screen('frame', () =>
+  h('div', [h(HostedScreen, { address: 'tab/a', active: true }), h(HostedScreen, { address: 'pages/not_built/index', active: false })]),
+);
+
+const views: Record<string, Component> = {
+  login: screen('login'),
+  a: screen('a'),
+  b: screen('b'),
+  frame,
+  'tab/a': screen('tab'),
+};
+
+function setup() {
+  const memory = createMemoryNavigation();
+  const resolve = (path: string): ScreenLoader | undefined => (views[path] ? async () => ({ default: views[path]! }) : undefined);
+  const host = new Host({ resolve, navigation: memory.navigation, launch: 'login' });
+  const wrapper = mount(HostView, { props: { host } });
+  const visible = () => wrapper.findAll('section.lzy-screen').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-address'));
+  return { host, memory, wrapper, visible };
+}
+
+beforeEach(() => {
+  for (const key of Object.keys(made)) delete made[key];
+});
+
+describe('screen stack', () => {
+  it('opens screens on top, keeps the ones below mounted and hidden, and follows with the history', async () => {
+    const { host, memory, wrapper, visible } = setup();
+    await host.open('login', null, true);
+    const login = host.top!;
+    const a = await login.open('a?id=3&type=1');
+    await flushPromises();
+    expect(visible()).toEqual(['a?id=3&type=1']);
+    expect(wrapper.findAll('section.lzy-screen')).toHaveLength(2);
+    expect(a.opener).toBe(login);
+    expect(memory.current()).toEqual({ address: 'a?id=3&type=1', depth: 1 });
+
+    (a as ScreenInstance).close();
+    await flushPromises();
+    expect(visible()).toEqual(['login']);
+    expect(made.login).toHaveLength(1);
+    expect(memory.current()).toEqual({ address: 'login', depth: 0 });
+  });
+
+  it('closes the top screen on the browser back button, unless its guard keeps it', async () => {
+    const { host, memory, visible } = setup();
+    await host.open('login', null, true);
+    const a = (await host.top!.open('a')) as ScreenInstance;
+    const b = (await a.open('b')) as ScreenInstance;
+    let allow = false;
+    b.guardBack(() => allow);
+    memory.userBack();
+    await flushPromises();
+    expect(visible()).toEqual(['b']);
+    expect(memory.current()).toEqual({ address: 'b', depth: 2 });
+    allow = true;
+    memory.userBack();
+    await flushPromises();
+    expect(visible()).toEqual(['a']);
+    expect(b.alive).toBe(false);
+  });
+
+  it('never closes the launch screen with back', async () => {
+    const { host, visible } = setup();
+    await host.open('login', null, true);
+    await host.back();
+    await flushPromises();
+    expect(visible()).toEqual(['login']);
+  });
+
+  it('delivers typed events to a live screen and drops those to a closed one', async () => {
+    const { host } = setup();
+    await host.open('login', null, true);
+    const list = host.top!;
+    const got: unknown[] = [];
+    list.on('preview', (p) => got.push(p));
+    list.on('adminset', () => got.push('adminset'));
+    const answering = (await list.open('a')) as ScreenInstance;
+    const late = vi.fn();
+    answering.on('adminset', late);
+    answering.onClose(() => answering.fire(answering.opener, 'preview', { workindex: 2 }));
+    answering.close();
+    list.fire(list, 'adminset');
+    list.fire(answering, 'adminset');
+    expect(got).toEqual([{ workindex: 2 }, 'adminset']);
+    expect(late).not.toHaveBeenCalled();
+  });
+
+  it('runs show hooks when a screen above closes', async () => {
+    const { host } = setup();
+    await host.open('login', null, true);
+    const login = host.top!;
+    const shown = vi.fn();
+    login.onShow(shown);
+    const a = (await login.open('a')) as ScreenInstance;
+    expect(shown).not.toHaveBeenCalled();
+    a.close();
+    expect(shown).toHaveBeenCalledTimes(1);
+  });
+
+  it('restart closes every screen and opens the launch screen alone', async () => {
+    const { host, visible, wrapper } = setup();
+    await host.open('login', null, true);
+    const a = (await host.top!.open('a')) as ScreenInstance;
+    const closed = vi.fn();
+    a.onClose(closed);
+    host.restart();
+    await flushPromises();
+    expect(closed).toHaveBeenCalled();
+    expect(visible()).toEqual(['login']);
+    expect(wrapper.findAll('section.lzy-screen')).toHaveLength(1);
+    expect(host.top!.opener).toBeNull();
+  });
+
+  it('shows a placeholder naming a screen that is not built, with a working back button', async () => {
+    const { host, wrapper, visible } = setup();
+    await host.open('login', null, true);
+    await host.top!.open('pages/student_index/index?x=1');
+    await flushPromises();
+    expect(wrapper.text()).toContain('pages/student_index/index 页面即将上线');
+    await wrapper.get('button.lzy-placeholder__back').trigger('click');
+    await flushPromises();
+    expect(visible()).toEqual(['login']);
+  });
+
+  it('ends the timers of a screen when it closes', async () => {
+    vi.useFakeTimers();
+    try {
+      const { host } = setup();
+      await host.open('login', null, true);
+      const a = (await host.top!.open('a')) as ScreenInstance;
+      const ticks = vi.fn();
+      a.setInterval(ticks, 1000);
+      a.setTimeout(ticks, 1500);
+      vi.advanceTimersByTime(1000);
+      expect(ticks).toHaveBeenCalledTimes(1);
+      a.close();
+      vi.advanceTimersByTime(5000);
+      expect(ticks).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe('tab frames', () => {
+  it('hosts tab screens inside the frame; a tab screen opens on top of the frame and is its opener', async () => {
+    const { host, wrapper, visible } = setup();
+    await host.open('login', null, true);
+    const frameScreen = (await host.top!.open('frame')) as ScreenInstance;
+    await flushPromises();
+    expect(made.tab).toHaveLength(1);
+    const tab = made.tab![0]!;
+    expect(tab.opener).toBe(frameScreen);
+    expect(wrapper.text()).toContain('tab:tab/a');
+    expect(wrapper.text()).toContain('pages/not_built/index 页面即将上线');
+    // A hosted placeholder has no back button: back there would leave the frame.
+    expect(wrapper.findAll('button.lzy-placeholder__back')).toHaveLength(0);
+
+    const detail = (await tab.open('a')) as ScreenInstance;
+    await flushPromises();
+    expect(visible()).toEqual(['a']);
+    expect(detail.opener).toBe(tab);
+    const got: unknown[] = [];
+    tab.on('uploadnews', () => got.push('reload'));
+    detail.onClose(() => detail.fire(detail.opener, 'uploadnews'));
+    detail.close();
+    await flushPromises();
+    expect(got).toEqual(['reload']);
+    expect(visible()).toEqual(['frame']);
+    expect(made.tab).toHaveLength(1);
+  });
+
+  it('closes the frame, and its tab screens with it, when a tab screen closes', async () => {
+    const { host, visible } = setup();
+    await host.open('login', null, true);
+    await host.top!.open('frame');
+    await flushPromises();
+    const tab = made.tab![0]!;
+    tab.close();
+    await flushPromises();
+    expect(tab.alive).toBe(false);
+    expect(visible()).toEqual(['login']);
+  });
+});
+
+describe('pathOf', () => {
+  it.each([
+    ['pages/student_work/index?type=1', 'pages/student_work/index'],
+    ['/login', 'login'],
+    ['pages/a/index.html?x=1', 'pages/a/index'],
+  ])('%s → %s', (address, path) => expect(pathOf(address)).toBe(path));
+});
+
+describe('hash navigation', () => {
+  afterEach(() => history.replaceState(null, '', '#'));
+
+  it('writes the top screen into the hash and reports the depth of the entry the user goes back to', async () => {
+    const { createHashNavigation } = await import('./navigation');
+    const nav = createHashNavigation(window);
+    const pops: number[] = [];
+    nav.listen((d) => pops.push(d));
+    nav.replace('login', 0);
+    nav.push('pages/student_work/index?type=1', 1);
+    expect(location.hash).toBe('#/pages/student_work/index?type=1');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { lzyDepth: 0 } }));
+    await nextTick();
+    expect(pops).toEqual([0]);
+  });
+});

@@ -1,0 +1,125 @@
+// The screen stack. A screen is found by its page path; its chunk loads when it first opens.
+import { shallowReactive, type Component } from 'vue';
+import { ScreenInstance, type InstanceHost } from './instance';
+import type { Navigation, ScreenHandle } from './types';
+
+export type ScreenLoader = () => Promise<{ default: Component }>;
+
+export interface StackEntry {
+  readonly instance: ScreenInstance;
+  readonly component: Component;
+  readonly props: Record<string, unknown>;
+}
+
+export interface HostOptions {
+  /** The loader of a page path, or undefined when that screen is not built. */
+  resolve(path: string): ScreenLoader | undefined;
+  navigation: Navigation;
+  /** The launch screen, opened by `restart`. */
+  launch: string;
+}
+
+/** The page path of an address: before "?", without a leading "/" or a trailing ".html". */
+export function pathOf(address: string): string {
+  const path = address.split('?', 1)[0] ?? '';
+  return path.replace(/^\/+/, '').replace(/\.html$/, '');
+}
+
+export class Host implements InstanceHost {
+  readonly entries = shallowReactive<StackEntry[]>([]);
+
+  constructor(private readonly options: HostOptions) {
+    options.navigation.listen((depth) => void this.popTo(depth));
+  }
+
+  get top(): ScreenInstance | null {
+    return this.entries[this.entries.length - 1]?.instance ?? null;
+  }
+
+  /** Opens a screen on top of the stack. */
+  async open(address: string, opener: ScreenHandle | null = this.top, replaceHistory = false): Promise<ScreenHandle> {
+    const instance = new ScreenInstance(this, address, opener);
+    const view = await this.load(address, false);
+    const below = this.top;
+    this.entries.push({ instance, ...view });
+    const depth = this.entries.length - 1;
+    if (replaceHistory) this.options.navigation.replace(address, depth);
+    else this.options.navigation.push(address, depth);
+    if (below) below.active = false;
+    return instance;
+  }
+
+  /** A screen shown inside a tab of a frame. Tab screens open further screens on top of the frame. */
+  async embed(address: string, frame: ScreenInstance): Promise<StackEntry> {
+    const instance = new ScreenInstance(this, address, frame, frame);
+    return { instance, ...(await this.load(address, true)) };
+  }
+
+  /** Removes a screen from the stack, wherever it is. */
+  close(instance: ScreenInstance): void {
+    const index = this.entries.findIndex((e) => e.instance === instance);
+    if (index < 0) return;
+    const wasTop = index === this.entries.length - 1;
+    this.entries.splice(index, 1);
+    instance.destroy();
+    if (wasTop) {
+      this.options.navigation.back(1);
+      this.revealTop();
+    } else {
+      const top = this.entries[this.entries.length - 1];
+      if (top) this.options.navigation.replace(top.instance.address, this.entries.length - 1);
+    }
+  }
+
+  /** "Back": the top screen's guards decide, then it closes. The launch screen stays. */
+  async back(instance: ScreenInstance | null = this.top): Promise<void> {
+    if (!instance || this.entries.length <= 1) return;
+    if (!(await instance.mayGoBack())) return;
+    this.close(instance);
+  }
+
+  restart(): void {
+    const closing = [...this.entries].reverse();
+    this.entries.splice(0, this.entries.length);
+    closing.forEach((e) => e.instance.destroy());
+    void this.open(this.options.launch, null, true);
+  }
+
+  private revealTop(): void {
+    const top = this.top;
+    if (!top) return;
+    top.active = true;
+    top.shown();
+  }
+
+  /** The user moved in the browser's history to the entry at `depth`. */
+  private async popTo(depth: number): Promise<void> {
+    while (this.entries.length - 1 > depth && this.entries.length > 1) {
+      const top = this.top!;
+      if (!(await top.mayGoBack())) {
+        // The screen stays: put its history entry back.
+        this.options.navigation.push(top.address, this.entries.length - 1);
+        return;
+      }
+      this.entries.pop();
+      top.destroy();
+      this.revealTop();
+    }
+    const top = this.top;
+    // Forward to an entry whose screen is gone: stay where we are.
+    if (top && depth > this.entries.length - 1) this.options.navigation.replace(top.address, this.entries.length - 1);
+  }
+
+  private async load(address: string, hosted: boolean): Promise<{ component: Component; props: Record<string, unknown> }> {
+    const path = pathOf(address);
+    const loader = this.options.resolve(path);
+    const placeholder = async (failed: boolean) => ({ component: (await import('./Placeholder.vue')).default, props: { address: path, hosted, failed } });
+    if (!loader) return placeholder(false);
+    try {
+      return { component: (await loader()).default, props: {} };
+    } catch (error) {
+      console.error(error);
+      return placeholder(true);
+    }
+  }
+}

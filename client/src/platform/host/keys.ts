@@ -1,0 +1,19 @@
+import { inject, type InjectionKey } from 'vue';
+import type { Host } from './host';
+import type { ScreenInstance } from './instance';
+
+export const HOST_KEY: InjectionKey<Host> = Symbol('host');
+export const SCREEN_KEY: InjectionKey<ScreenInstance> = Symbol('screen');
+
+/** The screen the calling component belongs to. */
+export function useScreenInstance(): ScreenInstance {
+  const instance = inject(SCREEN_KEY, null);
+  if (!instance) throw new Error('useScreenInstance() outside a screen');
+  return instance;
+}
+
+export function useHost(): Host {
+  const host = inject(HOST_KEY, null);
+  if (!host) throw new Error('useHost() outside the screen host');
+  return host;
+}

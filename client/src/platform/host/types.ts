@@ -1,0 +1,44 @@
+import type { EventArgs, EventHandler, ScreenEventName } from './events';
+
+export type TimerId = ReturnType<typeof setTimeout>;
+
+/** A live screen, as other screens see it: where events can be sent. */
+export interface ScreenHandle {
+  readonly id: number;
+  /** The screen's full address: page path and "?" parameters. */
+  readonly address: string;
+  /** The screen that opened this one; null for the launch screen. Screens in a tab frame are opened by the frame. */
+  readonly opener: ScreenHandle | null;
+}
+
+/** What one screen can ask of the host. Timers and listeners registered here end with the screen. */
+export interface ScreenApi extends ScreenHandle {
+  open(address: string): Promise<ScreenHandle>;
+  /** Closes this screen (a screen hosted in a tab closes its frame). */
+  close(): void;
+  /** As the back control: asks the back guards, then closes. */
+  back(): Promise<void>;
+  fire<E extends ScreenEventName>(target: ScreenHandle | null | undefined, event: E, ...payload: EventArgs<E>): void;
+  on<E extends ScreenEventName>(event: E, handler: EventHandler<E>): () => void;
+  /** Sign-out: every screen closes and the launch screen opens. */
+  restart(): void;
+  setTimeout(callback: () => void, ms: number): TimerId;
+  setInterval(callback: () => void, ms: number): TimerId;
+  clearTimer(id: TimerId): void;
+  /** Runs when the screen closes, whatever closes it. */
+  onClose(callback: () => void): void;
+  /** Runs whenever the screen is shown again: a screen above it closed, or its tab was chosen. */
+  onShow(callback: () => void): void;
+  /** Asked before "back" closes the screen; resolving false keeps it open. */
+  guardBack(guard: () => boolean | Promise<boolean>): void;
+}
+
+/** Keeps the browser's address and back button in step with the screen stack. */
+export interface Navigation {
+  push(address: string, depth: number): void;
+  replace(address: string, depth: number): void;
+  /** Moves back by history; the resulting pop is not reported to the listener. */
+  back(steps: number): void;
+  /** Called when the user moves in the history, with the depth of the entry reached. */
+  listen(onPop: (depth: number) => void): void;
+}

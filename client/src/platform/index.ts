@@ -1,0 +1,74 @@
+// The platform the screens run on, chosen once at start.
+import type { AppConfig } from './config/config';
+import type { CredentialStore } from './credentials/types';
+import type { Dialogs } from './dialogs/types';
+import type { HttpClient } from './http/types';
+import type { PushService } from './push/types';
+import type { Runtime } from './runtime/types';
+import type { KeyValueStore } from './store/types';
+import { createNetworkNotice } from './dialogs/types';
+import { createLazyDialogs } from './dialogs/lazy';
+import { createWebCredentials } from './credentials/web';
+import { createWebPush } from './push/web';
+import { createWebRuntime } from './runtime/web';
+import { createWebStore, createMemoryStore } from './store/web';
+import { Host, type ScreenLoader } from './host/host';
+import { createHashNavigation } from './host/navigation';
+import { inject, type InjectionKey } from 'vue';
+
+export interface Platform {
+  readonly config: AppConfig;
+  readonly http: HttpClient;
+  readonly store: KeyValueStore;
+  readonly credentials: CredentialStore;
+  readonly dialogs: Dialogs;
+  readonly push: PushService;
+  readonly runtime: Runtime;
+  readonly host: Host;
+  /** A request failed: close what waits and tell the user once. */
+  readonly networkNotice: () => void;
+}
+
+export const PLATFORM_KEY: InjectionKey<Platform> = Symbol('platform');
+
+export function usePlatform(): Platform {
+  const platform = inject(PLATFORM_KEY, null);
+  if (!platform) throw new Error('usePlatform() outside the app');
+  return platform;
+}
+
+export const LAUNCH_SCREEN = 'login';
+
+export function createWebPlatform(options: { config: AppConfig; http: HttpClient; resolve: (path: string) => ScreenLoader | undefined }): Platform {
+  const { config, http } = options;
+  const store = safeStore();
+  const dialogs = createLazyDialogs();
+  const host = new Host({ resolve: options.resolve, navigation: createHashNavigation(), launch: LAUNCH_SCREEN });
+  const runtime = createWebRuntime({ restart: () => host.restart() });
+  return {
+    config,
+    http,
+    store,
+    credentials: createWebCredentials(),
+    dialogs,
+    push: createWebPush({ hub: config.pushHub, http, store, log: runtime.log }),
+    runtime,
+    host,
+    networkNotice: createNetworkNotice(dialogs),
+  };
+}
+
+/** localStorage, or memory where the browser refuses it (private modes, blocked site data). */
+function safeStore(): KeyValueStore {
+  try {
+    localStorage.setItem('platform.probe', '1');
+    localStorage.removeItem('platform.probe');
+    return createWebStore(localStorage);
+  } catch {
+    return createMemoryStore();
+  }
+}
+
+export type { AppConfig, CredentialStore, Dialogs, HttpClient, PushService, Runtime, KeyValueStore };
+export type { ScreenApi, ScreenHandle } from './host/types';
+export type { ScreenEvents, ScreenEventName } from './host/events';

@@ -1,0 +1,21 @@
+// The phone's push client id and the two push events.
+
+export interface PushMessage {
+  title: string;
+  content: string;
+  payload: unknown;
+}
+
+export interface PushService {
+  /** Starts registering and listening; safe to call more than once. */
+  start(): void;
+  /** The push client id, or null while it is not known. */
+  clientId(): string | null;
+  /** A tap on a notice in the system's notification area. Returns the unsubscribe function. */
+  onNotificationTap(listener: (message: PushMessage) => void): () => void;
+  /** A notice delivered while the client runs (a pass-through message). */
+  onMessage(listener: (message: PushMessage) => void): () => void;
+}
+
+/** Where the push client id is kept between runs (a platform entry: sign-out leaves it). */
+export const PUSH_ID_KEY = 'platform.push.cid';

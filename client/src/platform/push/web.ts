@@ -1,0 +1,90 @@
+// The push hub of the platform's server: register for a client id, then a server-sent event
+// stream carries the notices. Until the hub answers the id stays unknown and the client works on.
+import type { HttpClient } from '../http/types';
+import type { KeyValueStore } from '../store/types';
+import { PUSH_ID_KEY, type PushMessage, type PushService } from './types';
+import { encodeForm, isRecord } from '@lzy/protocol';
+
+export interface WebPushOptions {
+  hub: string;
+  http: HttpClient;
+  store: KeyValueStore;
+  retryMs?: number;
+  eventSource?: (url: string) => EventSource;
+  log?: (line: string) => void;
+}
+
+export function createWebPush(options: WebPushOptions): PushService {
+  const { http, store } = options;
+  const hub = options.hub.replace(/\/+$/, '');
+  const retryMs = options.retryMs ?? 10_000;
+  const openStream = options.eventSource ?? ((url) => new EventSource(url));
+  const log = options.log ?? ((line) => console.info(line));
+  const taps = new Set<(m: PushMessage) => void>();
+  const messages = new Set<(m: PushMessage) => void>();
+  let cid: string | null = null;
+  let started = false;
+
+  async function register(): Promise<void> {
+    const kept = store.get(PUSH_ID_KEY);
+    try {
+      const reply = await http.postForm(`${hub}/push/register`, encodeForm(kept ? [['cid', kept]] : []));
+      const id = isRecord(reply) && typeof reply.cid === 'string' && reply.cid ? reply.cid : null;
+      if (!id) throw new Error('推送服务没有给出 cid');
+      cid = id;
+      store.set(PUSH_ID_KEY, id);
+      listen(id);
+    } catch (error) {
+      log(`推送服务暂不可用，稍后重试：${String(error)}`);
+      setTimeout(register, retryMs);
+    }
+  }
+
+  function listen(id: string): void {
+    const stream = openStream(`${hub}/push/stream?cid=${encodeURIComponent(id)}`);
+    stream.addEventListener('notice', (event) => {
+      const message = readNotice((event as MessageEvent).data);
+      if (!message) return;
+      messages.forEach((l) => l(message));
+      notify(message);
+    });
+  }
+
+  function notify(message: PushMessage): void {
+    if (typeof Notification === 'undefined') return;
+    if (Notification.permission === 'default') void Notification.requestPermission();
+    if (Notification.permission !== 'granted') return;
+    const shown = new Notification(message.title, { body: message.content, data: message.payload });
+    shown.onclick = () => {
+      window.focus();
+      taps.forEach((l) => l(message));
+      shown.close();
+    };
+  }
+
+  const subscribe = (set: Set<(m: PushMessage) => void>) => (listener: (m: PushMessage) => void) => {
+    set.add(listener);
+    return () => void set.delete(listener);
+  };
+
+  return {
+    start() {
+      if (started) return;
+      started = true;
+      void register();
+    },
+    clientId: () => cid,
+    onNotificationTap: subscribe(taps),
+    onMessage: subscribe(messages),
+  };
+}
+
+function readNotice(data: unknown): PushMessage | null {
+  try {
+    const parsed: unknown = JSON.parse(String(data));
+    if (!isRecord(parsed)) return null;
+    return { title: String(parsed.title ?? ''), content: String(parsed.content ?? ''), payload: parsed.payload ?? null };
+  } catch {
+    return null;
+  }
+}

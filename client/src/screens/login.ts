@@ -1,0 +1,156 @@
+// The sign-in screen: waits for the push client id, signs in on the gateway and, for
+// accounts of a school, on the community service, then opens the role's tab frame.
+import { reactive } from 'vue';
+import { md5 } from '@noble/hashes/legacy.js';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
+import { communitySignIn, signIn } from '@lzy/protocol';
+import type { Controller, ScreenContext } from './kit';
+
+export const TEACHER = 4;
+export const STUDENT = 5;
+
+/** The saved credentials' entry name and record. */
+export const CREDENTIALS_ENTRY = 'passWord';
+export interface SavedCredentials extends Record<string, unknown> {
+  username: string;
+  passWord: string;
+  type: number | string;
+}
+
+export const TEXTS = {
+  noUser: '请输入用户名',
+  noPassword: '请输入密码',
+  noCid: 'cid为空，请重新进入',
+} as const;
+
+/** Some phones report a missing id as the text "null" or "undefined". */
+export function isMissingId(id: unknown): boolean {
+  return id === '' || id == null || id === 'undefined' || id === 'null';
+}
+
+/** The tab frame of a role; with a school the frame has the community tab. Role 5 and "5" are the same. */
+export function frameFor(role: unknown, withSchool: boolean): 'index' | 'indexB' | 'teacher_index' | 'teacherB' {
+  const student = String(role) === String(STUDENT);
+  if (student) return withSchool ? 'index' : 'indexB';
+  return withSchool ? 'teacher_index' : 'teacherB';
+}
+
+/** The MD5 digest the gateway compares, from the password's UTF-8 bytes. */
+export function passwordDigest(password: string): string {
+  return bytesToHex(md5(utf8ToBytes(password)));
+}
+
+export interface LoginControls {
+  chooseRole(code: number): void;
+  login(): void;
+  toggleShowPassword(): void;
+  clearUsername(): void;
+}
+
+export class LoginPage implements Controller {
+  readonly OD = reactive({
+    /** Role code: 4 teacher, 5 student. */
+    type: TEACHER as number | string,
+    /** This phone's push client id. */
+    cid: '',
+    username: '',
+    password: '',
+    showPassword: false,
+  });
+
+  /** Tap handlers; they act once Doclick has bound them. */
+  controls: LoginControls = { chooseRole: () => undefined, login: () => undefined, toggleShowPassword: () => undefined, clearUsername: () => undefined };
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  Init(): void {
+    this.Plusnews();
+    this.controls = this.Doclick();
+    const username = this.ctx.store.get('username');
+    if (username !== null) this.OD.username = username;
+    const roletype = this.ctx.store.get('roletype');
+    if (roletype !== null && roletype !== '') this.OD.type = Number.isFinite(Number(roletype)) ? Number(roletype) : roletype;
+  }
+
+  /** Waits for the push client id (once a second, for as long as it takes) and listens to the push events. */
+  Plusnews(): void {
+    const { host, push, runtime } = this.ctx;
+    runtime.ready(() => {
+      const timer = host.setInterval(() => {
+        const id = push.clientId();
+        if (isMissingId(id)) return;
+        this.OD.cid = String(id);
+        host.clearTimer(timer);
+        void this.isLogin();
+      }, 1000);
+      const offTap = push.onNotificationTap((message) => runtime.log(`通知栏消息：${JSON.stringify(message)}`));
+      const offMessage = push.onMessage((message) => runtime.log(`透传消息：${JSON.stringify(message)}`));
+      host.onClose(() => {
+        offTap();
+        offMessage();
+      });
+    });
+  }
+
+  Doclick(): LoginControls {
+    return {
+      chooseRole: (code) => {
+        this.OD.type = code;
+      },
+      login: () => {
+        const { username, password } = this.OD;
+        if (username === '') return this.ctx.dialogs.toast(TEXTS.noUser);
+        if (password === '') return this.ctx.dialogs.toast(TEXTS.noPassword);
+        this.Login(this.OD.type, username, password);
+      },
+      toggleShowPassword: () => {
+        this.OD.showPassword = !this.OD.showPassword;
+      },
+      clearUsername: () => {
+        this.OD.username = '';
+      },
+    };
+  }
+
+  /** Signs in on the gateway with the role, the user name and the password as typed. */
+  Login(type: number | string, username: string, password: string): void {
+    const { shop, store, dialogs, credentials, runtime } = this.ctx;
+    if (isMissingId(this.OD.cid)) return dialogs.toast(TEXTS.noCid);
+    shop.send(signIn, { type, UserName: username, Pwd: passwordDigest(password), Fdtoken: this.OD.cid }, async (reply) => {
+      if (reply.code !== 0) return dialogs.toast(reply.message);
+      const raw = Array.isArray(reply.raw.data) ? (reply.raw.data[0] as Record<string, unknown> | undefined) : undefined;
+      const record = raw ?? {};
+      shop.token = reply.message;
+      store.set('token', reply.message);
+      store.set('loginInfo', JSON.stringify(record));
+      const saved: SavedCredentials = { username, passWord: password, type };
+      // Saving can fail (no secure context, storage refused); the sign-in goes on, only without the automatic one.
+      await credentials.save(CREDENTIALS_ENTRY, saved).catch((error) => runtime.log(`保存登录信息失败：${String(error)}`));
+      const schoolname = record.Fschoolname;
+      if (schoolname != null && schoolname !== '') this.getPostingLogin(record, type);
+      else void this.ctx.host.open(frameFor(type, false));
+    });
+  }
+
+  /** Signs the user in on the community service; only its success opens the frame with the community tab. */
+  getPostingLogin(record: Record<string, unknown>, type: number | string): void {
+    const text = (v: unknown) => (v == null ? '' : String(v));
+    this.ctx.shop.send(
+      communitySignIn,
+      { oid: text(record.Foid), third_uuid: text(record.Fid), third_avator: text(record.Fhead), third_name: text(record.Fname) },
+      (reply) => {
+        if (reply.code !== 200 || !reply.first) return;
+        this.ctx.store.set('userid', reply.first.id);
+        this.ctx.store.set('account', reply.first.account);
+        void this.ctx.host.open(frameFor(type, true));
+      },
+    );
+  }
+
+  /** Signs in by itself when credentials were saved. */
+  async isLogin(): Promise<void> {
+    const saved = await this.ctx.credentials.load<SavedCredentials>(CREDENTIALS_ENTRY).catch(() => null);
+    if (!saved) return;
+    this.Login(saved.type, String(saved.username ?? ''), String(saved.passWord ?? ''));
+  }
+}

@@ -1,0 +1,99 @@
+// The shared service module of the screens. Each screen makes its own, when it opens:
+// `token` and `loginInfo` are read from the store at that moment.
+import { jia, jie, loginRecord, readRecord, studyRecord, type AnyOperation, type Envelope, type RecordOf } from '@lzy/protocol';
+import type { AppConfig } from '../platform/config/config';
+import type { HttpClient } from '../platform/http/types';
+import type { KeyValueStore } from '../platform/store/types';
+import { createLoader, type Callback, type Method, type RequestFields, type SendOptions } from './load';
+import { paramOf } from './helpers/params';
+import { formatDateTime, formatSeconds } from './helpers/time';
+import { BuildTree, Notempty, RemoveAttr, checkDataNull } from './helpers/lists';
+import { getStatus, getWorkStatus } from './helpers/status';
+import { getPreview, type Preview } from './helpers/preview';
+
+export type LoginInfo = RecordOf<typeof loginRecord>;
+
+export interface ShopDeps {
+  /** The screen's full address, for `Getparastr`. */
+  address: string;
+  config: AppConfig;
+  http: HttpClient;
+  store: KeyValueStore;
+  networkNotice: () => void;
+  log: (line: string) => void;
+  /** Closes the screen the module belongs to. */
+  close: () => void;
+}
+
+/** The endpoint table. */
+export interface EndpointTable {
+  http: string;
+  httpUrl: string;
+  imgUrl: string;
+  Tlogin: string;
+  msgPush: string;
+}
+
+export function readLoginInfo(store: KeyValueStore): LoginInfo | null {
+  const text = store.get('loginInfo');
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' ? readRecord(loginRecord, parsed) : null;
+  } catch {
+    return null;
+  }
+}
+
+export function createShop(deps: ShopDeps) {
+  const loader = createLoader(deps);
+  const { config } = deps;
+
+  const shop = {
+    URL: { http: config.http, httpUrl: config.httpUrl, imgUrl: config.imgUrl, Tlogin: config.Tlogin, msgPush: config.msgPush } satisfies EndpointTable,
+    token: deps.store.get('token'),
+    loginInfo: readLoginInfo(deps.store),
+
+    load: loader.load,
+    load2: loader.load2,
+    loadmui: loader.loadmui,
+
+    /** Sends a catalogue entry; `token` is filled in from this module when the entry sends one and the caller gives none. */
+    send<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0], callback?: ((reply: ReturnType<O['read']>) => void) | null, options?: SendOptions): void {
+      loader.send(op, request, shop.token, callback, options);
+    },
+
+    /** A screen parameter of this screen's address, undecoded; null when absent. */
+    Getparastr: (name: string) => paramOf(deps.address, name),
+    jia,
+    jie,
+    formatSeconds,
+    formatDateTime,
+    BuildTree,
+    RemoveAttr,
+    Notempty,
+    checkDataNull,
+    getStatus,
+    getWorkStatus,
+    getPreview: (address: string): Preview => getPreview(address, config),
+
+    /** Records that the signed-in student opened a lesson; nothing is shown either way. */
+    Addhistory(lessonid: string | number): void {
+      const info = shop.loginInfo;
+      shop.send(
+        studyRecord,
+        { token: shop.token, studentid: info?.Fid ?? '', lessonid, schoolid: info?.Fschoolid ?? '' },
+        (reply) => {
+          if (reply.code === 0) deps.log('记录添加成功');
+        },
+        { quiet: true },
+      );
+    },
+
+    close: () => deps.close(),
+  };
+  return shop;
+}
+
+export type Shop = ReturnType<typeof createShop>;
+export type { Envelope, Callback, Method, RequestFields, SendOptions, Preview };

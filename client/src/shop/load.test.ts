@@ -1,0 +1,178 @@
+import { describe, expect, it } from 'vitest';
+import { communitySignIn, signIn, type Envelope } from '@lzy/protocol';
+import { CONFIG, address, gateway, makeTestScreen } from '../testing/screen';
+import { NETWORK_ERROR_TEXT } from '../platform/dialogs/types';
+
+describe('load', () => {
+  it('sends a GET operation with func first and the fields in order as the query', async () => {
+    const t = makeTestScreen({ routes: [gateway('3042', { code: 0 })] });
+    t.ctx.shop.load(3042, { token: 'tk', Fmid: 7 }, null, false, 'GET');
+    await t.settle();
+    const [request] = t.http.requests;
+    expect(request!.method).toBe('GET');
+    expect(request!.url).toBe(`${CONFIG.http}?func=3042&token=tk&Fmid=7`);
+    expect(request!.body).toBeNull();
+  });
+
+  it('posts a community request without func to the base address and its path word', async () => {
+    const t = makeTestScreen({ routes: [address(`${CONFIG.httpUrl}detail`, { json: { code: 200 } })] });
+    t.ctx.shop.load('', { id: 5 }, null, t.ctx.shop.URL.httpUrl + 'detail');
+    await t.settle();
+    const [request] = t.http.requests;
+    expect(request).toMatchObject({ method: 'POST', url: `${CONFIG.httpUrl}detail`, body: 'id=5' });
+    expect(request!.headers['Content-Type']).toMatch(/^application\/x-www-form-urlencoded/);
+  });
+
+  it('writes every kind of value as its text form', async () => {
+    const t = makeTestScreen({ routes: [gateway('1', { code: 0 })] });
+    t.ctx.shop.load(1, { zero: 0, no: false, nothing: null, absent: undefined, list: ['a.png', 'b.png'], empty: [], spaced: ' a b ', yes: true, frac: 0.25 });
+    await t.settle();
+    expect(t.http.requests[0]!.body).toBe('func=1&zero=0&no=false&nothing=&list=a.png%2Cb.png&empty=&spaced=%20a%20b%20&yes=true&frac=0.25');
+  });
+
+  it('lets a caller field named func replace the code, and GET add to an address that has a query', async () => {
+    const t = makeTestScreen({ routes: [(r) => (r.path === 'https://other.example/x' ? { json: {} } : undefined)] });
+    t.ctx.shop.load(9, { func: '10', a: 'b' }, null, 'https://other.example/x?k=1', 'GET');
+    await t.settle();
+    expect(t.http.requests[0]!.url).toBe('https://other.example/x?k=1&func=10&a=b');
+  });
+
+  it.each<[unknown, number]>([
+    ['0', 0],
+    ['200', 200],
+    [' 12abc', 12],
+    [5, 5],
+  ])('normalises the reply code %j to %j', async (code, expected) => {
+    const t = makeTestScreen({ routes: [gateway('1', { code, message: 'm', data: [] })] });
+    const got: Envelope[] = [];
+    t.ctx.shop.load(1, {}, (r) => got.push(r));
+    await t.settle();
+    expect(got).toHaveLength(1);
+    expect(got[0]!.code).toBe(expected);
+  });
+
+  it('passes a reply without code, as not-a-number', async () => {
+    const t = makeTestScreen({ routes: [gateway('1', { data: [{ Fid: 1 }] })] });
+    const got: Envelope[] = [];
+    t.ctx.shop.load(1, {}, (r) => got.push(r));
+    await t.settle();
+    expect(got[0]!.code).toBeNaN();
+    expect(got[0]!.data).toEqual([{ Fid: 1 }]);
+  });
+
+  it.each([
+    ['an HTTP 500', { status: 500, text: '{"code":0}' }],
+    ['a body that is not JSON', { status: 200, text: '<html>busy</html>' }],
+    ['no connection', { fail: 'network' as const }],
+    ['a time-out', { fail: 'timeout' as const }],
+  ])('on %s: no callback, the waiting indicator closes and one network toast shows', async (_, answer) => {
+    const t = makeTestScreen({ routes: [() => answer] });
+    const waiting = t.ctx.dialogs.showWaiting('加载中');
+    let called = 0;
+    t.ctx.shop.load(1, {}, () => called++);
+    t.ctx.shop.load(2, {}, () => called++);
+    await t.settle();
+    expect(called).toBe(0);
+    expect(t.dialogs.openWaiting()).toEqual([]);
+    expect(t.dialogs.toasts).toEqual([NETWORK_ERROR_TEXT]);
+    waiting.close();
+  });
+
+  it('counts 304 as a reply', async () => {
+    const t = makeTestScreen({ routes: [() => ({ status: 304, text: '{"code":"0"}' })] });
+    const got: Envelope[] = [];
+    t.ctx.shop.load(1, {}, (r) => got.push(r));
+    await t.settle();
+    expect(got.map((r) => r.code)).toEqual([0]);
+  });
+
+  it('load2 sends the credentials; load does not', async () => {
+    const t = makeTestScreen({ routes: [gateway('1', { code: 0 })] });
+    t.ctx.shop.load(1, {});
+    t.ctx.shop.load2(1, {});
+    await t.settle();
+    expect(t.http.requests.map((r) => r.withCredentials)).toEqual([false, true]);
+  });
+});
+
+describe('loadmui', () => {
+  it('posts JSON with a 3000 ms limit and passes the parsed reply; an empty reply is dropped', async () => {
+    const t = makeTestScreen({ routes: [address('https://mq.example/a', { json: { code: '7' } }), address('https://mq.example/empty', { status: 200, text: '' })] });
+    const got: unknown[] = [];
+    t.ctx.shop.loadmui('https://mq.example/a', { x: 1 }, (r) => got.push(r));
+    t.ctx.shop.loadmui('https://mq.example/empty', { x: 2 }, (r) => got.push(r));
+    await t.settle();
+    expect(t.http.requests[0]).toMatchObject({ body: '{"x":1}', timeoutMs: 3000, headers: { 'Content-Type': 'application/json' } });
+    expect(got).toEqual([{ code: '7' }]);
+  });
+
+  it('logs one line on failure and shows nothing', async () => {
+    const t = makeTestScreen({ routes: [() => ({ fail: 'timeout' })] });
+    t.ctx.shop.loadmui('https://mq.example/a', {}, () => undefined);
+    await t.settle();
+    expect(t.logs.filter((l) => l.startsWith('接口'))).toEqual(['接口https://mq.example/a出错 状态码：0;就绪状态：1;错误：timeout;类型：timeout']);
+    expect(t.dialogs.toasts).toEqual([]);
+  });
+});
+
+describe('send', () => {
+  it('builds a catalogue entry to its target with its method and reads the typed reply', async () => {
+    const t = makeTestScreen({
+      routes: [
+        gateway('1000', { code: '0', message: 'tok', data: [{ Fid: 3, Fname: '张三' }] }),
+        address(CONFIG.Tlogin, { json: { code: 200, data: { id: 8, account: 'acc' } } }),
+      ],
+    });
+    const replies: unknown[] = [];
+    t.ctx.shop.send(signIn, { type: 5, UserName: 'u', Pwd: 'p', Fdtoken: 'c' }, (r) => replies.push([r.code, r.ok, r.first?.Fname]));
+    t.ctx.shop.send(communitySignIn, { oid: '1', third_uuid: '3', third_avator: '', third_name: 'n' }, (r) => replies.push([r.code, r.ok, r.first?.id]));
+    await t.settle();
+    expect(t.requests().map((r) => [r.method, r.path, r.fields.map(([n]) => n).join(',')])).toEqual([
+      ['GET', CONFIG.http, 'func,type,UserName,Pwd,Fdtoken'],
+      ['POST', CONFIG.Tlogin, 'oid,third_uuid,third_avator,third_name'],
+    ]);
+    expect(replies).toEqual([
+      [0, true, '张三'],
+      [200, true, '8'],
+    ]);
+  });
+
+  it('fills in the stored token for entries that send one', async () => {
+    const t = makeTestScreen({ store: { token: 'stored', loginInfo: JSON.stringify({ Fid: 11, Fschoolid: 22 }) }, routes: [gateway('40004', { code: 0 })] });
+    t.ctx.shop.Addhistory(33);
+    await t.settle();
+    expect(t.requests()[0]!.fields).toEqual([
+      ['func', '40004'],
+      ['token', 'stored'],
+      ['studentid', '11'],
+      ['lessonid', '33'],
+      ['schoolid', '22'],
+      ['client', '2'],
+    ]);
+    expect(t.logs).toContain('记录添加成功');
+  });
+
+  it('keeps the study record quiet when it fails', async () => {
+    const t = makeTestScreen({ store: { token: 't' } });
+    t.ctx.shop.Addhistory(1);
+    await t.settle();
+    expect(t.dialogs.toasts).toEqual([]);
+  });
+});
+
+describe('shop of a screen', () => {
+  it('reads token and loginInfo when it is made, and Getparastr reads its own address', () => {
+    const t = makeTestScreen({ address: 'pages/student_work/index?type=1&name=%u5F20', store: { token: 'abc', loginInfo: '{"Fid":"9","Fschoolname":"一中"}' } });
+    expect(t.ctx.shop.token).toBe('abc');
+    expect(t.ctx.shop.loginInfo).toMatchObject({ Fid: '9', Fschoolname: '一中' });
+    expect(t.ctx.shop.Getparastr('type')).toBe('1');
+    expect(t.ctx.shop.jie(t.ctx.shop.Getparastr('name'))).toBe('张');
+    t.store.set('token', 'later');
+    expect(t.ctx.shop.token).toBe('abc');
+  });
+
+  it('has no loginInfo when nothing or broken text is stored', () => {
+    expect(makeTestScreen().ctx.shop.loginInfo).toBeNull();
+    expect(makeTestScreen({ store: { loginInfo: '{broken' } }).ctx.shop.loginInfo).toBeNull();
+  });
+});

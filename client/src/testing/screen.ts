@@ -1,0 +1,128 @@
+// A screen context built from fakes, for controller tests: a recording gateway, an in-memory
+// store and credentials, recorded dialogs, a push service the test drives, and a host that
+// records the screens opened.
+import { decodeForm } from '@lzy/protocol';
+import { defaultConfig } from '../platform/config/config';
+import { createMemoryCredentials } from '../platform/credentials/memory';
+import { createFakeDialogs } from '../platform/dialogs/fake';
+import { createNetworkNotice } from '../platform/dialogs/types';
+import { createFakeHttp, type FakeAnswer, type RecordedRequest } from '../platform/http/fake';
+import { ScreenInstance, type InstanceHost } from '../platform/host/instance';
+import { createFakePush } from '../platform/push/fake';
+import type { Runtime } from '../platform/runtime/types';
+import { createMemoryStore } from '../platform/store/web';
+import { createScreenContext } from '../screens/kit';
+import type { Platform } from '../platform';
+import type { Host } from '../platform/host/host';
+
+export const ORIGIN = 'https://school.example';
+export const CONFIG = defaultConfig(ORIGIN);
+
+/** One request as the server saw it: where it went and its fields in order. */
+export interface SeenRequest {
+  method: 'GET' | 'POST';
+  /** The address without its query. */
+  path: string;
+  /** Fields in order, from the query (GET) or the body (POST). */
+  fields: [string, string][];
+  func: string | undefined;
+}
+
+export function seen(request: RecordedRequest): SeenRequest {
+  const [path = '', query = ''] = request.url.split('?');
+  const fields = decodeForm(request.method === 'GET' ? query : (request.body ?? '')).map(([n, v]) => [n, v] as [string, string]);
+  return { method: request.method, path, fields, func: fields.find(([n]) => n === 'func')?.[1] };
+}
+
+export type Route = (request: SeenRequest) => FakeAnswer | undefined;
+
+export interface TestScreenOptions {
+  address?: string;
+  store?: Record<string, string>;
+  credentials?: Record<string, Record<string, unknown>>;
+  pushId?: string | null;
+  /** Answers requests; the first route that gives an answer wins. Unanswered requests get a network failure. */
+  routes?: Route[];
+}
+
+export function makeTestScreen(options: TestScreenOptions = {}) {
+  const http = createFakeHttp((request) => {
+    const s = seen(request);
+    for (const route of options.routes ?? []) {
+      const answer = route(s);
+      if (answer) return answer;
+    }
+    return { fail: 'network' };
+  });
+  const store = createMemoryStore(options.store);
+  const credentials = createMemoryCredentials(options.credentials);
+  const fakeDialogs = createFakeDialogs();
+  const fakePush = createFakePush(options.pushId ?? null);
+  const logs: string[] = [];
+  const opened: string[] = [];
+  let restarts = 0;
+
+  const runtime: Runtime = {
+    version: '2.0.0',
+    system: 'android',
+    ready: (cb) => cb(),
+    restart: () => void restarts++,
+    cacheSize: async () => 0,
+    clearCache: async () => undefined,
+    log: (line) => void logs.push(line),
+  };
+
+  const instanceHost: InstanceHost = {
+    async open(address, opener) {
+      opened.push(address);
+      return new ScreenInstance(instanceHost, address, opener);
+    },
+    close: (instance) => instance.destroy(),
+    back: async (instance) => instance.destroy(),
+    restart: () => void restarts++,
+  };
+  const screen = new ScreenInstance(instanceHost, options.address ?? 'login', null);
+
+  const platform: Platform = {
+    config: CONFIG,
+    http,
+    store,
+    credentials,
+    dialogs: fakeDialogs.dialogs,
+    push: fakePush.push,
+    runtime,
+    host: null as unknown as Host,
+    networkNotice: createNetworkNotice(fakeDialogs.dialogs),
+  };
+  const ctx = createScreenContext(platform, screen);
+
+  return {
+    ctx,
+    screen,
+    http,
+    requests: () => http.requests.map(seen),
+    store,
+    credentials,
+    dialogs: fakeDialogs,
+    push: fakePush,
+    logs,
+    opened,
+    restarts: () => restarts,
+    /** Lets every outstanding reply and its callback run. */
+    settle: async () => {
+      for (let i = 0; i < 5; i++) await http.flush();
+    },
+  };
+}
+
+/** A route answering one gateway operation code. */
+export const gateway =
+  (code: string, reply: unknown | ((r: SeenRequest) => unknown)): Route =>
+  (request) =>
+    request.path === CONFIG.http && request.func === code ? { json: typeof reply === 'function' ? (reply as (r: SeenRequest) => unknown)(request) : reply } : undefined;
+
+/** A route answering one other address. */
+export const address =
+  (path: string, reply: FakeAnswer): Route =>
+  (request) =>
+    request.path === path ? reply : undefined;

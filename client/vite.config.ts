@@ -1,0 +1,70 @@
+import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { defineConfig } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { VitePWA } from 'vite-plugin-pwa';
+
+const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8')) as { version: string };
+
+/** Server paths whose replies must always come from the network, never from a cache. */
+const API_PATHS = /^\/(edu|bbs|oss|push|mq)\//;
+
+export default defineConfig({
+  base: '/',
+  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  plugins: [
+    vue(),
+    VitePWA({
+      // Registered by main.ts in production builds only, so tests and dev never see a worker.
+      injectRegister: false,
+      registerType: 'autoUpdate',
+      includeAssets: ['favicon.svg', 'logo.svg'],
+      manifest: {
+        name: '岚知屿教育平台',
+        short_name: '岚知屿',
+        description: '岚知屿教育平台 —— 学生与老师的移动课堂',
+        lang: 'zh-CN',
+        start_url: './',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        background_color: '#f4f8fb',
+        theme_color: '#1f7a8c',
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+          { src: 'icons/icon-512-maskable.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          { src: 'logo.svg', sizes: 'any', type: 'image/svg+xml' },
+        ],
+      },
+      workbox: {
+        // Only the shell is precached; screen chunks are cached when first loaded (their names carry a hash).
+        globPatterns: ['index.html', 'assets/index-*.{js,css}', 'favicon.svg', 'logo.svg', 'icons/*.png'],
+        navigateFallback: 'index.html',
+        navigateFallbackDenylist: [API_PATHS, /\/config\.json$/],
+        cleanupOutdatedCaches: true,
+        runtimeCaching: [
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/config.json'),
+            handler: 'NetworkFirst',
+            options: { cacheName: 'lzy-config', networkTimeoutSeconds: 4 },
+          },
+          {
+            urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+            handler: 'CacheFirst',
+            options: { cacheName: 'lzy-chunks', expiration: { maxEntries: 200 } },
+          },
+        ],
+      },
+    }),
+  ],
+  build: {
+    outDir: 'dist',
+    emptyOutDir: true,
+    target: 'es2022',
+  },
+  server: {
+    // The reference server; `npm run dev -w server` listens here.
+    proxy: Object.fromEntries(['/edu', '/bbs', '/oss', '/push', '/mq', '/img'].map((p) => [p, 'http://localhost:3000'])),
+  },
+});

@@ -1,0 +1,110 @@
+// Starts the reference server as its own process on a free port with a fresh data folder,
+// the way a user runs it (`npm start -w server`), for the browser tests and the benchmarks.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
+const serverDir = join(repoRoot, 'server');
+const tsxBin = join(repoRoot, 'node_modules', '.bin', 'tsx');
+
+export interface RunningServer {
+  url: string;
+  dataDir: string;
+  /** What the server printed so far; shown when something goes wrong. */
+  output(): string;
+  stop(): Promise<void>;
+}
+
+export interface StartOptions {
+  /** Extra environment for the server; a value of undefined removes the variable. */
+  env?: Record<string, string | undefined>;
+  readyTimeoutMs?: number;
+}
+
+export function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', fail);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+export function assertClientBuilt(): void {
+  if (!existsSync(join(repoRoot, 'client', 'dist', 'index.html'))) {
+    throw new Error('client/dist is missing: build the client first (npm run build -w client)');
+  }
+}
+
+export async function startServer(options: StartOptions = {}): Promise<RunningServer> {
+  const port = await freePort();
+  const dataDir = await mkdtemp(join(tmpdir(), 'lzy-data-'));
+  const url = `http://127.0.0.1:${port}`;
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: url, HOST: '127.0.0.1', TZ: 'Asia/Shanghai' };
+  // The browser runs against the embedded SQLite database unless a caller asks otherwise.
+  delete env.DATABASE_URL;
+  for (const [name, value] of Object.entries(options.env ?? {})) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
+
+  let log = '';
+  // Own process group, so that stopping also ends the node process that tsx starts.
+  const child = spawn(tsxBin, ['src/main.ts'], { cwd: serverDir, env, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  child.stdout?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on('data', (chunk: Buffer) => (log += chunk.toString()));
+  const exited = new Promise<number | null>((done) => child.once('exit', (code) => done(code)));
+
+  const stop = async () => {
+    await stopProcess(child, exited);
+    await rm(dataDir, { recursive: true, force: true });
+  };
+
+  try {
+    await waitUntilReady(url, exited, options.readyTimeoutMs ?? 60_000);
+  } catch (error) {
+    await stop();
+    throw new Error(`${(error as Error).message}\n--- server output ---\n${log.slice(-4000)}`, { cause: error });
+  }
+  return { url, dataDir, output: () => log, stop };
+}
+
+async function waitUntilReady(url: string, exited: Promise<number | null>, timeoutMs: number): Promise<void> {
+  let gone: number | null | undefined;
+  void exited.then((code) => (gone = code));
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (gone !== undefined) throw new Error(`the server exited with code ${gone} before it answered`);
+    try {
+      const reply = await fetch(`${url}/config.json`, { signal: AbortSignal.timeout(2000) });
+      if (reply.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((done) => setTimeout(done, 200));
+  }
+  throw new Error(`the server did not answer ${url}/config.json within ${timeoutMs} ms`);
+}
+
+async function stopProcess(child: ChildProcess, exited: Promise<number | null>): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null || child.pid === undefined) return;
+  const signal = (name: NodeJS.Signals) => {
+    try {
+      process.kill(-child.pid!, name);
+    } catch {
+      // already gone
+    }
+  };
+  signal('SIGTERM');
+  const timer = setTimeout(() => signal('SIGKILL'), 5000);
+  await exited;
+  clearTimeout(timer);
+}

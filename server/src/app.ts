@@ -1,0 +1,93 @@
+// Builds the server: settings and database first, then the shared services, then routes.
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import formbody from '@fastify/formbody';
+import { decodeForm } from '@lzy/protocol';
+import type { Config } from './config.js';
+import { migrateToLatest, openDatabase, type Db } from './db/connect.js';
+import { seedDemo } from './db/seed/index.js';
+import { PushHub } from './push/hub.js';
+import { startPgBus } from './push/pgBus.js';
+import { pushRoutes } from './push/routes.js';
+import { gatewayRoutes } from './gateway/route.js';
+import { communityRoutes } from './community/routes.js';
+import { socialRoutes } from './social/routes.js';
+import { clientRoutes } from './web/client.js';
+import { securityHeaders } from './web/headers.js';
+import type { AppServices } from './services.js';
+
+/** Each area's routes; add a line for a new area. */
+const areas: ((app: FastifyInstance, services: AppServices) => void | Promise<void>)[] = [
+  gatewayRoutes,
+  communityRoutes,
+  pushRoutes,
+  socialRoutes,
+  clientRoutes,
+];
+
+export interface AppOptions {
+  clock?: () => Date;
+  /** Tests may hand in a database they opened themselves. */
+  db?: Db;
+  /** Where log lines go (standard output when not given). */
+  logStream?: { write(line: string): void };
+}
+
+function formPairs(body: string): Record<string, string> {
+  const fields: Record<string, string> = {};
+  // The first occurrence of a name counts, as the client never repeats one.
+  for (const [name, value] of decodeForm(body)) if (!Object.hasOwn(fields, name)) fields[name] = value;
+  return fields;
+}
+
+function loggerOptions(config: Config, stream?: AppOptions['logStream']): FastifyServerOptions['logger'] {
+  return {
+    level: config.logLevel,
+    ...(stream ? { stream } : {}),
+    // Queries carry passwords' digests, tokens and client ids: only the path is logged.
+    serializers: {
+      req: (req: { method: string; url: string; ip?: string }) => ({ method: req.method, path: req.url.split('?')[0], ip: req.ip }),
+    },
+  };
+}
+
+export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: loggerOptions(config, options.logStream),
+    bodyLimit: 8 * 1024 * 1024,
+    routerOptions: { querystringParser: formPairs },
+  });
+
+  const db = options.db ?? openDatabase(config);
+  try {
+    await migrateToLatest(db);
+    if (await seedDemo(db)) app.log.info('demo data written');
+  } catch (error) {
+    await db.destroy();
+    throw error;
+  }
+
+  const push = new PushHub();
+  if (config.databaseUrl) push.useBus(await startPgBus(config.databaseUrl, push, app.log));
+  const services: AppServices = { config, db, push, clock: options.clock ?? (() => new Date()) };
+
+  await app.register(formbody, { parser: formPairs });
+  securityHeaders(app, config.publicUrl);
+
+  app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
+    const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) request.log.error({ err: error }, 'request failed');
+    const message =
+      status === 413 ? '请求内容过大' : status === 415 ? '不支持的请求格式' : status === 500 ? '服务器内部错误，请稍后重试' : '请求无效';
+    return reply.code(status).send({ code: status, message, data: [] });
+  });
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ code: 404, message: '请求的地址不存在', data: [] }));
+
+  for (const area of areas) await area(app, services);
+
+  app.addHook('preClose', async () => push.endAll());
+  app.addHook('onClose', async () => {
+    await push.close();
+    await db.destroy();
+  });
+  return app;
+}

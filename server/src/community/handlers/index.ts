@@ -1,0 +1,2 @@
+// Every community handler file; importing one registers its handlers.
+import './posts.js';

@@ -1,0 +1,38 @@
+// Opens the database the settings name: Postgres when DATABASE_URL is set, else the
+// embedded SQLite file in the data folder.
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import SqliteDatabase from 'better-sqlite3';
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
+import pg from 'pg';
+import type { Database } from './types.js';
+import { migrationProvider } from './migrations/index.js';
+
+export type Db = Kysely<Database>;
+
+export function openDatabase(settings: { databaseUrl: string | null; sqliteFile: string }): Db {
+  if (settings.databaseUrl) {
+    return new Kysely<Database>({
+      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.databaseUrl, max: 10 }) }),
+    });
+  }
+  mkdirSync(dirname(settings.sqliteFile), { recursive: true });
+  const sqlite = new SqliteDatabase(settings.sqliteFile);
+  sqlite.pragma('journal_mode = WAL');
+  sqlite.pragma('foreign_keys = ON');
+  sqlite.pragma('busy_timeout = 5000');
+  // NORMAL loses at most the last commits on a power cut, never corrupts; the writes
+  // that must not be lost go through withDurableWrite.
+  sqlite.pragma('synchronous = NORMAL');
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+}
+
+export async function migrateToLatest(db: Db): Promise<void> {
+  const migrator = new Migrator({ db, provider: migrationProvider });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((r) => r.status === 'Error');
+  if (error || failed) {
+    const name = failed ? `（${failed.migrationName}）` : '';
+    throw new Error(`数据库迁移失败${name}：${error instanceof Error ? error.message : String(error ?? '')}`, { cause: error });
+  }
+}

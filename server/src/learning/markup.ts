@@ -1,0 +1,20 @@
+// Stored page markup names objects and the client's marker pictures by placeholders, so
+// the stored text does not depend on the address the server is reached at.
+
+export interface Addresses {
+  /** Base of stored objects (`…/objects`). */
+  objects: string;
+  /** The platform's own web address. */
+  web: string;
+}
+
+const PLACEHOLDER = /\{\{(object|marker):([A-Za-z0-9_./-]+)\}\}/g;
+
+export const objectRef = (key: string) => `{{object:${key}}}`;
+export const markerRef = (file: string) => `{{marker:${file}}}`;
+
+export function expandMarkup(markup: string, at: Addresses): string {
+  return markup.replace(PLACEHOLDER, (_all, kind: string, name: string) =>
+    kind === 'object' ? `${at.objects}/${name.split('/').map(encodeURIComponent).join('/')}` : `${at.web}/img/markers/${name}`,
+  );
+}

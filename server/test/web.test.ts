@@ -1,0 +1,86 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createTestApp, type TestApp } from './support/app.js';
+
+describe('the client and its settings', () => {
+  let clientDir: string;
+  let t: TestApp;
+  beforeAll(async () => {
+    clientDir = await mkdtemp(join(tmpdir(), 'lzy-client-'));
+    await mkdir(join(clientDir, 'assets'));
+    await writeFile(join(clientDir, 'index.html'), '<!doctype html><title>岚知屿</title>');
+    await writeFile(join(clientDir, 'sw.js'), 'self.addEventListener("fetch", () => {});');
+    await writeFile(join(clientDir, 'assets', 'index-abc123.js'), 'console.log(1)');
+    t = await createTestApp({ CLIENT_DIR: clientDir, PUBLIC_URL: 'https://school.example/' });
+  });
+  afterAll(async () => {
+    await t.close();
+    await rm(clientDir, { recursive: true, force: true });
+  });
+
+  it('answers /config.json with every address built from the public address', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/config.json' });
+    expect(res.headers['cache-control']).toBe('no-cache');
+    expect(res.json()).toEqual({
+      http: 'https://school.example/edu/doapp',
+      httpUrl: 'https://school.example/bbs/questions/',
+      imgUrl: 'https://school.example/oss/aliyun/policy',
+      Tlogin: 'https://school.example/bbs/user/third/login',
+      msgPush: 'https://school.example/push/list',
+      msgSend: 'https://school.example/mq/msg/edumsg/send',
+      pushHub: 'https://school.example',
+      version: 'https://school.example/edu/doapp',
+      pdfViewer: 'https://school.example/pages/student_course/course_detail/detail_show/web/viewer.html',
+      officeViewer: '',
+      baike: '',
+      markerBase: 'https://school.example/img/markers/',
+    });
+  });
+
+  it.each([
+    ['/', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/assets/index-abc123.js', 'public, max-age=31536000, immutable'],
+  ])('serves %s with Cache-Control %s and the security headers', async (url, cacheControl) => {
+    const res = await t.app.inject({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['cache-control']).toBe(cacheControl);
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    const csp = String(res.headers['content-security-policy']);
+    expect(csp).toContain("object-src 'none'");
+    expect(csp).toContain("base-uri 'none'");
+  });
+
+  it('answers an unknown address with 404 and a Chinese text', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/../../etc/passwd' });
+    expect(res.statusCode).toBe(404);
+    expect(res.body).not.toContain('root:');
+    expect(res.json()).toMatchObject({ message: '请求的地址不存在' });
+  });
+});
+
+describe('before the client is built', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await createTestApp();
+  });
+  afterAll(() => t.close());
+
+  it('builds the settings from the address the phone used when no public address is set', async () => {
+    const unset = await createTestApp({ PUBLIC_URL: '' });
+    try {
+      const res = await unset.app.inject({ method: 'GET', url: '/config.json', headers: { host: '192.168.1.20:8080' } });
+      expect(res.json()).toMatchObject({ http: 'http://192.168.1.20:8080/edu/doapp', pushHub: 'http://192.168.1.20:8080' });
+    } finally {
+      await unset.close();
+    }
+  });
+
+  it('says how to build it', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/' });
+    expect(res.statusCode).toBe(200);
+    expect(res.body).toContain('npm run build -w client');
+  });
+});
