@@ -192,9 +192,13 @@ async function runStudents(world: World, target: () => string, onAcknowledged?: 
     const body = new URLSearchParams(fields).toString();
     for (let attempt = 0; attempt < MAX_TRIES && Date.now() < deadline; attempt++) {
       try {
-        const t0 = performance.now();
-        const reply = await slot(() => post(target(), body));
-        out.latencies.push(performance.now() - t0);
+        // Timed from the moment the request leaves, not while it waits for a free slot.
+        const reply = await slot(async () => {
+          const t0 = performance.now();
+          const answer = await post(target(), body);
+          out.latencies.push(performance.now() - t0);
+          return answer;
+        });
         if (reply.code === 0) return true;
         out.refusals++;
         return false;

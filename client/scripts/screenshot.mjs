@@ -1,5 +1,6 @@
 // Screenshot of the built sign-in screen at a phone's size: node scripts/screenshot.mjs [out.png]
 // Serves dist/ with Vite's preview server and drives Debian's Chromium (or CHROMIUM_PATH).
+import process from 'node:process';
 import { preview } from 'vite';
 import { chromium } from 'playwright-core';
 
@@ -8,7 +9,13 @@ const server = await preview({ root: new URL('..', import.meta.url).pathname, pr
 const url = server.resolvedUrls.local[0];
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium', args: ['--no-sandbox'] });
 try {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const page = await browser.newPage({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+  });
   await page.goto(url);
   await page.getByRole('button', { name: '登录' }).waitFor();
   await page.waitForTimeout(300);

@@ -60,7 +60,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const db = options.db ?? openDatabase(config);
   try {
     await migrateToLatest(db);
-    if (await seedDemo(db)) app.log.info('demo data written');
+    if (await seedDemo(db, new Date(), config.storageDir)) app.log.info('demo data written');
   } catch (error) {
     await db.destroy();
     throw error;

@@ -38,9 +38,12 @@ describe('asking and answering questions', () => {
     const mine = await w.call('s1002', '2222', { Fkey: '', Fsource: 0, Fstatus: 0, Fpagesize: 10000, Fpageno: 1 });
     expect(mine.data[0]).toMatchObject({ Fid: String(id), Fquestion: jia('“赶趟儿”是什么意思？') });
     expect(mine.data[0]!.Fdate).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
+    expect(Object.keys(mine.data[0]!).sort()).toEqual(['Fdate', 'Fid', 'Fquestion']);
 
     const waiting = await w.call('t1001', '2308', { Fkey: '', Fsource: 2, Fstatus: 1, Fpagesize: 12, Fpageno: 1 });
     expect(waiting.data[0]).toMatchObject({ Fid: String(id), Fname: '陈思屿', Fhead: '', Fquestion: jia('“赶趟儿”是什么意思？') });
+    // the question detail opened from this list needs the id as well
+    expect(Object.keys(waiting.data[0]!).sort()).toEqual(['Fdate', 'Fhead', 'Fid', 'Fname', 'Fquestion']);
     // the other teacher is not asked
     const other = await w.call('t1002', '2308', { Fkey: '', Fsource: 2, Fstatus: 1, Fpagesize: 12, Fpageno: 1 });
     expect(other.data.map((q) => q.Fid)).not.toContain(String(id));

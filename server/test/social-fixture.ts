@@ -4,16 +4,20 @@ import type { FastifyInstance } from 'fastify';
 import { encodeForm, type AnyOperation } from '@lzy/protocol';
 import { postForm, tokenOf } from './support/app.js';
 
-export async function call(app: FastifyInstance, op: AnyOperation, token: string | null, request: Record<string, unknown> = {}) {
-  const fields = (op.build as (r: Record<string, unknown>) => [string, string | number][])({ ...request, ...(token === null ? {} : { token }) }).map(
-    ([k, v]) => [k, String(v)] as [string, string],
-  );
+/** Any catalogue entry, keeping its own reply type. */
+type Entry = Pick<AnyOperation, 'code' | 'method' | 'target'> & { build: unknown; read: (reply: unknown) => unknown };
+
+export async function call<O extends Entry>(app: FastifyInstance, op: O, token: string | null, request: Record<string, unknown> = {}): Promise<ReturnType<O['read']>> {
+  const fields = (op.build as (r: Record<string, unknown>) => [string, string | number][])({
+    ...request,
+    ...(token === null ? {} : { token }),
+  }).map(([k, v]) => [k, String(v)] as [string, string]);
   const res =
     op.method === 'GET'
       ? await app.inject({ method: 'GET', url: `/edu/doapp?${encodeForm([['func', op.code], ...fields])}` })
       : await postForm(app, '/edu/doapp', [['func', op.code], ...fields]);
   if (res.statusCode !== 200) throw new Error(`HTTP ${res.statusCode}: ${res.body}`);
-  return op.read(res.json());
+  return op.read(res.json()) as ReturnType<O['read']>;
 }
 
 export async function tokens(app: FastifyInstance, names: [string, 4 | 5][]): Promise<Record<string, string>> {

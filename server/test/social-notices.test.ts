@@ -11,7 +11,13 @@ describe('notices', () => {
 
   beforeAll(async () => {
     t = await createTestApp();
-    tk = await tokens(t.app, [['s1001', 5], ['s1002', 5], ['s1101', 5], ['t1001', 4], ['t1002', 4]]);
+    tk = await tokens(t.app, [
+      ['s1001', 5],
+      ['s1002', 5],
+      ['s1101', 5],
+      ['t1001', 4],
+      ['t1002', 4],
+    ]);
     const users = await t.db.selectFrom('users').select(['id', 'user_name']).execute();
     ids = Object.fromEntries(users.map((u) => [u.user_name, u.id]));
     const rows = await t.db.selectFrom('classes').select(['id', 'name']).execute();
@@ -30,7 +36,11 @@ describe('notices', () => {
       ['周末阅读安排', '2'],
       ['期中考试安排', '1'],
     ]);
-    expect(reply.data[0]).toMatchObject({ Fid: expect.stringMatching(/^\d+$/), Fnoticeid: expect.stringMatching(/^\d+$/), Fdate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/) });
+    expect(reply.data[0]).toMatchObject({
+      Fid: expect.stringMatching(/^\d+$/),
+      Fnoticeid: expect.stringMatching(/^\d+$/),
+      Fdate: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d$/),
+    });
     expect((await listOf('s1001')).map((n) => n.Fid)).toEqual(reply.data.map((n) => n.Fid));
     // 二班 did not get 一班's reading plan; teachers get the staff notice
     expect((await listOf('s1101')).map((n) => n.Ftitle)).not.toContain('周末阅读安排');
@@ -41,7 +51,12 @@ describe('notices', () => {
     const rows = await listOf('s1001');
     const invite = rows.find((n) => n.Ftitle === '选修课报名通知')!;
     const detail = await call(t.app, noticeDetail, tk.s1001!, { Fid: invite.Fid });
-    expect(detail.first).toMatchObject({ Ftitle: '选修课报名通知', Fsource: '1', Fctype: '1', Ftext: '<p>本学期选修课报名已开始，请在报名时间内完成报名。</p>' });
+    expect(detail.first).toMatchObject({
+      Ftitle: '选修课报名通知',
+      Fsource: '1',
+      Fctype: '1',
+      Ftext: '<p>本学期选修课报名已开始，请在报名时间内完成报名。</p>',
+    });
     const teacherNotice = rows.find((n) => n.Ftitle === '语文作业提醒')!;
     expect((await call(t.app, noticeDetail, tk.s1001!, { Fid: teacherNotice.Fid })).first).toMatchObject({ Fsource: '2', Fctype: '0' });
   });
@@ -61,9 +76,14 @@ describe('notices', () => {
 
   it('records a read receipt, and takes it again for a notice already read', async () => {
     const unread = (await listOf('s1002')).find((n) => n.Fstatus === '1')!;
-    for (let i = 0; i < 2; i++) expect((await call(t.app, readReceipt, tk.s1002!, { Fid: unread.Fnoticeid, Fsendid: unread.Fid })).code).toBe(0);
+    for (let i = 0; i < 2; i++)
+      expect((await call(t.app, readReceipt, tk.s1002!, { Fid: unread.Fnoticeid, Fsendid: unread.Fid })).code).toBe(0);
     expect((await listOf('s1002')).find((n) => n.Fid === unread.Fid)!.Fstatus).toBe('2');
-    const row = await t.db.selectFrom('notice_deliveries').select(['status', 'read_at']).where('id', '=', Number(unread.Fid)).executeTakeFirstOrThrow();
+    const row = await t.db
+      .selectFrom('notice_deliveries')
+      .select(['status', 'read_at'])
+      .where('id', '=', Number(unread.Fid))
+      .executeTakeFirstOrThrow();
     expect(row.status).toBe(2);
     expect(row.read_at).not.toBeNull();
   });
@@ -116,16 +136,26 @@ describe('notices', () => {
     ['a class the teacher does not teach', 't1002', { Fmarkid: [{ Fid: '1' }] }, '只能给自己任教的班级发布通知'],
     ['a class id that is not one', 't1001', { Fmarkid: [{ Fid: '1 OR 1=1' }] }, '只能给自己任教的班级发布通知'],
   ])('refuses a notice from %s', async (_case, who, params, message) => {
-    const before = await t.db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const before = await t.db
+      .selectFrom('notices')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     const reply = await publish(tk[who]!, params);
     expect(reply.code).not.toBe(0);
     expect(reply.message).toBe(message);
-    const after = await t.db.selectFrom('notices').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow();
+    const after = await t.db
+      .selectFrom('notices')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
   it('refuses malformed notice fields without failing', async () => {
-    const res = await postForm(t.app, '/edu/doapp', [['func', '30005'], ['token', tk.t1001!], ['params', '{"Ftitle":']]);
+    const res = await postForm(t.app, '/edu/doapp', [
+      ['func', '30005'],
+      ['token', tk.t1001!],
+      ['params', '{"Ftitle":'],
+    ]);
     expect(res.json()).toMatchObject({ code: expect.any(Number), message: expect.stringContaining('params') });
     expect(res.json().code).not.toBe(0);
   });
@@ -162,16 +192,25 @@ describe('a published notice reaches the receivers’ phones', () => {
     const classId = String((await t.db.selectFrom('classes').select('id').where('name', '=', '二班').executeTakeFirstOrThrow()).id);
 
     const controller = new AbortController();
-    const open = (cid: string) => fetch(`${base}/push/stream?cid=${cid}`, { signal: controller.signal }).then((r) => r.body!.pipeThrough(new TextDecoderStream()).getReader());
+    const open = (cid: string) =>
+      fetch(`${base}/push/stream?cid=${cid}`, { signal: controller.signal }).then((r) =>
+        r.body!.pipeThrough(new TextDecoderStream()).getReader(),
+      );
     const studentStream = await open(student.cid);
     const bystanderStream = await open(bystander.cid);
     await studentStream.read();
     await bystanderStream.read();
 
-    const stored = await call(t.app, storeNotice, teacher.token, { params: { Ftitle: '家长会', Ftext: '<p>周五家长会</p>', Fisall: '0', Fmarkid: [{ Fid: classId }] } });
+    const stored = await call(t.app, storeNotice, teacher.token, {
+      params: { Ftitle: '家长会', Ftext: '<p>周五家长会</p>', Fisall: '0', Fmarkid: [{ Fid: classId }] },
+    });
     const noticeId = stored.first!.iFnid;
     const receivers = await call(t.app, noticeReceivers, teacher.token, { sFnoteid: noticeId });
-    const pushed = await postForm(t.app, '/mq/msg/edumsg/send', [['uids', receivers.first!.iFuseridstr], ['scene', noticeId], ['token', teacher.token]]);
+    const pushed = await postForm(t.app, '/mq/msg/edumsg/send', [
+      ['uids', receivers.first!.iFuseridstr],
+      ['scene', noticeId],
+      ['token', teacher.token],
+    ]);
     expect(pushed.json()).toMatchObject({ return_code: '200' });
 
     let text = '';
@@ -179,7 +218,10 @@ describe('a published notice reaches the receivers’ phones', () => {
     expect(text).toContain(`"payload":"${noticeId}"`);
 
     // the student in 一班 was no receiver: nothing but the connection greeting reaches them
-    const next = await Promise.race([bystanderStream.read().then((r) => r.value ?? ''), new Promise<string>((resolve) => setTimeout(() => resolve('quiet'), 300))]);
+    const next = await Promise.race([
+      bystanderStream.read().then((r) => r.value ?? ''),
+      new Promise<string>((resolve) => setTimeout(() => resolve('quiet'), 300)),
+    ]);
     expect(next).toBe('quiet');
     controller.abort();
   });

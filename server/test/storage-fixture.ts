@@ -29,7 +29,9 @@ export async function listeningApp(env: Record<string, string> = {}): Promise<Li
 }
 
 export function png(width: number, height: number, colour = '#3366cc'): Promise<Buffer> {
-  return sharp({ create: { width, height, channels: 3, background: colour } }).png().toBuffer();
+  return sharp({ create: { width, height, channels: 3, background: colour } })
+    .png()
+    .toBuffer();
 }
 
 export interface Policy {

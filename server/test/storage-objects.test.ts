@@ -6,7 +6,12 @@ import { createTestApp, type TestApp } from './support/app.js';
 import { putObject } from '../src/storage/store.js';
 import { png } from './storage-fixture.js';
 
-const cachedFiles = (dir: string): string[] => (existsSync(dir) ? readdirSync(dir, { recursive: true, withFileTypes: true }).filter((e) => e.isFile()).map((e) => e.name) : []);
+const cachedFiles = (dir: string): string[] =>
+  existsSync(dir)
+    ? readdirSync(dir, { recursive: true, withFileTypes: true })
+        .filter((e) => e.isFile())
+        .map((e) => e.name)
+    : [];
 
 describe('stored objects', () => {
   let t: TestApp;

@@ -31,7 +31,11 @@ describe('picture upload to the object storage', () => {
     expect(policy.expire).toBeGreaterThan(now + 3);
     const doc = JSON.parse(Buffer.from(policy.policy, 'base64').toString());
     expect(Date.parse(doc.expiration) / 1000).toBe(policy.expire);
-    expect(doc.conditions).toEqual([{ bucket: t.config.storage.bucket }, ['starts-with', '$key', 'uploads/'], ['content-length-range', 1, 20000]]);
+    expect(doc.conditions).toEqual([
+      { bucket: t.config.storage.bucket },
+      ['starts-with', '$key', 'uploads/'],
+      ['content-length-range', 1, 20000],
+    ]);
     const callback = JSON.parse(Buffer.from(policy.callback, 'base64').toString());
     expect(callback).toMatchObject({ callbackUrl: `${t.base}/oss/callback`, callbackBodyType: 'application/x-www-form-urlencoded' });
     expect(callback.callbackBody).toContain('filename=${object}');
@@ -52,14 +56,24 @@ describe('picture upload to the object storage', () => {
   });
 
   it.each([
-    ['an expired policy', 403, 'AccessDenied', (p: Policy) => {
-      const policy = b64({ expiration: new Date(Date.now() - 1000).toISOString(), conditions: [['starts-with', '$key', 'uploads/']] });
-      return { ...p, policy, signature: sign(secret, policy) };
-    }],
-    ['a policy changed after signing', 403, 'SignatureDoesNotMatch', (p: Policy) => ({
-      ...p,
-      policy: b64({ expiration: new Date(Date.now() + 3_600_000).toISOString(), conditions: [['starts-with', '$key', '']] }),
-    })],
+    [
+      'an expired policy',
+      403,
+      'AccessDenied',
+      (p: Policy) => {
+        const policy = b64({ expiration: new Date(Date.now() - 1000).toISOString(), conditions: [['starts-with', '$key', 'uploads/']] });
+        return { ...p, policy, signature: sign(secret, policy) };
+      },
+    ],
+    [
+      'a policy changed after signing',
+      403,
+      'SignatureDoesNotMatch',
+      (p: Policy) => ({
+        ...p,
+        policy: b64({ expiration: new Date(Date.now() + 3_600_000).toISOString(), conditions: [['starts-with', '$key', '']] }),
+      }),
+    ],
     ['a forged signature', 403, 'SignatureDoesNotMatch', (p: Policy) => ({ ...p, signature: sign('guessed', p.policy) })],
     ['another access key', 403, 'InvalidAccessKeyId', (p: Policy) => ({ ...p, accessid: 'LZYSOMEONEELSE' })],
   ])('refuses %s', async (_case, status, code, change) => {
@@ -101,7 +115,11 @@ describe('picture upload to the object storage', () => {
 
   it('calls back only the application server the policies are signed for', async () => {
     const policy = await fetchPolicy(t.base);
-    const elsewhere = b64({ callbackUrl: 'http://127.0.0.1:9/steal', callbackBody: 'filename=${object}', callbackBodyType: 'application/x-www-form-urlencoded' });
+    const elsewhere = b64({
+      callbackUrl: 'http://127.0.0.1:9/steal',
+      callbackBody: 'filename=${object}',
+      callbackBodyType: 'application/x-www-form-urlencoded',
+    });
     const res = await post(policy, uploadForm({ ...policy, callback: elsewhere }, picture, 'ElsewhereElsewhereElsewhereElsew'));
     expect(res.status).toBe(400);
     expect(await res.text()).toContain('callbackUrl is not allowed');
@@ -109,7 +127,11 @@ describe('picture upload to the object storage', () => {
 
   it('answers the callback route only with a valid storage signature', async () => {
     const body = `filename=${encodeURIComponent(`uploads/${NAME}`)}&size=10`;
-    const forged = await fetch(`${t.base}/oss/callback`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body });
+    const forged = await fetch(`${t.base}/oss/callback`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body,
+    });
     expect(forged.status).toBe(403);
 
     const date = new Date().toUTCString();

@@ -39,7 +39,11 @@ export function usePlatform(): Platform {
 
 export const LAUNCH_SCREEN = 'login';
 
-export function createWebPlatform(options: { config: AppConfig; http: HttpClient; resolve: (path: string) => ScreenLoader | undefined }): Platform {
+export function createWebPlatform(options: {
+  config: AppConfig;
+  http: HttpClient;
+  resolve: (path: string) => ScreenLoader | undefined;
+}): Platform {
   const { config, http } = options;
   const store = safeStore();
   const dialogs = createLazyDialogs();

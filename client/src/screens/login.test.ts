@@ -60,7 +60,11 @@ describe('start-up', () => {
 
 describe('push client id poll', () => {
   it('counts "", null, "null" and "undefined" as missing and signs in at the first tick that gives an id', async () => {
-    const t = start({ pushId: null, credentials: { passWord: { username: 'wang', passWord: 'pw', type: 5 } }, routes: [signInOk(record({ Fschoolname: '' }))] });
+    const t = start({
+      pushId: null,
+      credentials: { passWord: { username: 'wang', passWord: 'pw', type: 5 } },
+      routes: [signInOk(record({ Fschoolname: '' }))],
+    });
     for (const missing of [null, '', 'null', 'undefined']) {
       t.push.setId(missing);
       await tick(t);

@@ -59,7 +59,12 @@ export class LoginPage implements Controller {
   });
 
   /** Tap handlers; they act once Doclick has bound them. */
-  controls: LoginControls = { chooseRole: () => undefined, login: () => undefined, toggleShowPassword: () => undefined, clearUsername: () => undefined };
+  controls: LoginControls = {
+    chooseRole: () => undefined,
+    login: () => undefined,
+    toggleShowPassword: () => undefined,
+    clearUsername: () => undefined,
+  };
 
   constructor(private readonly ctx: ScreenContext) {}
 

@@ -50,7 +50,13 @@ export function createShop(deps: ShopDeps) {
   const { config } = deps;
 
   const shop = {
-    URL: { http: config.http, httpUrl: config.httpUrl, imgUrl: config.imgUrl, Tlogin: config.Tlogin, msgPush: config.msgPush } satisfies EndpointTable,
+    URL: {
+      http: config.http,
+      httpUrl: config.httpUrl,
+      imgUrl: config.imgUrl,
+      Tlogin: config.Tlogin,
+      msgPush: config.msgPush,
+    } satisfies EndpointTable,
     token: deps.store.get('token'),
     loginInfo: readLoginInfo(deps.store),
 
@@ -59,7 +65,12 @@ export function createShop(deps: ShopDeps) {
     loadmui: loader.loadmui,
 
     /** Sends a catalogue entry; `token` is filled in from this module when the entry sends one and the caller gives none. */
-    send<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0], callback?: ((reply: ReturnType<O['read']>) => void) | null, options?: SendOptions): void {
+    send<O extends AnyOperation>(
+      op: O,
+      request: Parameters<O['build']>[0],
+      callback?: ((reply: ReturnType<O['read']>) => void) | null,
+      options?: SendOptions,
+    ): void {
       loader.send(op, request, shop.token, callback, options);
     },
 

@@ -25,9 +25,21 @@ describe('load', () => {
 
   it('writes every kind of value as its text form', async () => {
     const t = makeTestScreen({ routes: [gateway('1', { code: 0 })] });
-    t.ctx.shop.load(1, { zero: 0, no: false, nothing: null, absent: undefined, list: ['a.png', 'b.png'], empty: [], spaced: ' a b ', yes: true, frac: 0.25 });
+    t.ctx.shop.load(1, {
+      zero: 0,
+      no: false,
+      nothing: null,
+      absent: undefined,
+      list: ['a.png', 'b.png'],
+      empty: [],
+      spaced: ' a b ',
+      yes: true,
+      frac: 0.25,
+    });
     await t.settle();
-    expect(t.http.requests[0]!.body).toBe('func=1&zero=0&no=false&nothing=&list=a.png%2Cb.png&empty=&spaced=%20a%20b%20&yes=true&frac=0.25');
+    expect(t.http.requests[0]!.body).toBe(
+      'func=1&zero=0&no=false&nothing=&list=a.png%2Cb.png&empty=&spaced=%20a%20b%20&yes=true&frac=0.25',
+    );
   });
 
   it('lets a caller field named func replace the code, and GET add to an address that has a query', async () => {
@@ -97,7 +109,9 @@ describe('load', () => {
 
 describe('loadmui', () => {
   it('posts JSON with a 3000 ms limit and passes the parsed reply; an empty reply is dropped', async () => {
-    const t = makeTestScreen({ routes: [address('https://mq.example/a', { json: { code: '7' } }), address('https://mq.example/empty', { status: 200, text: '' })] });
+    const t = makeTestScreen({
+      routes: [address('https://mq.example/a', { json: { code: '7' } }), address('https://mq.example/empty', { status: 200, text: '' })],
+    });
     const got: unknown[] = [];
     t.ctx.shop.loadmui('https://mq.example/a', { x: 1 }, (r) => got.push(r));
     t.ctx.shop.loadmui('https://mq.example/empty', { x: 2 }, (r) => got.push(r));
@@ -110,7 +124,9 @@ describe('loadmui', () => {
     const t = makeTestScreen({ routes: [() => ({ fail: 'timeout' })] });
     t.ctx.shop.loadmui('https://mq.example/a', {}, () => undefined);
     await t.settle();
-    expect(t.logs.filter((l) => l.startsWith('接口'))).toEqual(['接口https://mq.example/a出错 状态码：0;就绪状态：1;错误：timeout;类型：timeout']);
+    expect(t.logs.filter((l) => l.startsWith('接口'))).toEqual([
+      '接口https://mq.example/a出错 状态码：0;就绪状态：1;错误：timeout;类型：timeout',
+    ]);
     expect(t.dialogs.toasts).toEqual([]);
   });
 });
@@ -125,7 +141,9 @@ describe('send', () => {
     });
     const replies: unknown[] = [];
     t.ctx.shop.send(signIn, { type: 5, UserName: 'u', Pwd: 'p', Fdtoken: 'c' }, (r) => replies.push([r.code, r.ok, r.first?.Fname]));
-    t.ctx.shop.send(communitySignIn, { oid: '1', third_uuid: '3', third_avator: '', third_name: 'n' }, (r) => replies.push([r.code, r.ok, r.first?.id]));
+    t.ctx.shop.send(communitySignIn, { oid: '1', third_uuid: '3', third_avator: '', third_name: 'n' }, (r) =>
+      replies.push([r.code, r.ok, r.first?.id]),
+    );
     await t.settle();
     expect(t.requests().map((r) => [r.method, r.path, r.fields.map(([n]) => n).join(',')])).toEqual([
       ['GET', CONFIG.http, 'func,type,UserName,Pwd,Fdtoken'],
@@ -138,7 +156,10 @@ describe('send', () => {
   });
 
   it('fills in the stored token for entries that send one', async () => {
-    const t = makeTestScreen({ store: { token: 'stored', loginInfo: JSON.stringify({ Fid: 11, Fschoolid: 22 }) }, routes: [gateway('40004', { code: 0 })] });
+    const t = makeTestScreen({
+      store: { token: 'stored', loginInfo: JSON.stringify({ Fid: 11, Fschoolid: 22 }) },
+      routes: [gateway('40004', { code: 0 })],
+    });
     t.ctx.shop.Addhistory(33);
     await t.settle();
     expect(t.requests()[0]!.fields).toEqual([
@@ -162,7 +183,10 @@ describe('send', () => {
 
 describe('shop of a screen', () => {
   it('reads token and loginInfo when it is made, and Getparastr reads its own address', () => {
-    const t = makeTestScreen({ address: 'pages/student_work/index?type=1&name=%u5F20', store: { token: 'abc', loginInfo: '{"Fid":"9","Fschoolname":"一中"}' } });
+    const t = makeTestScreen({
+      address: 'pages/student_work/index?type=1&name=%u5F20',
+      store: { token: 'abc', loginInfo: '{"Fid":"9","Fschoolname":"一中"}' },
+    });
     expect(t.ctx.shop.token).toBe('abc');
     expect(t.ctx.shop.loginInfo).toMatchObject({ Fid: '9', Fschoolname: '一中' });
     expect(t.ctx.shop.Getparastr('type')).toBe('1');

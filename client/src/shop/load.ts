@@ -1,5 +1,5 @@
 // Sending requests: the gateway, the community service and the other server addresses.
-import { buildPairs, encodeForm, normaliseCode, toEnvelope, withQuery, type AnyOperation, type Envelope, type FieldValue } from '@lzy/protocol';
+import { buildPairs, encodeForm, normaliseCode, toEnvelope, type AnyOperation, type Envelope, type FieldValue } from '@lzy/protocol';
 import type { AppConfig } from '../platform/config/config';
 import { TransportError, type HttpClient } from '../platform/http/types';
 
@@ -27,7 +27,15 @@ export interface SendOptions {
 export function createLoader(deps: LoaderDeps) {
   const { config, http } = deps;
 
-  function dispatch(code: unknown, fields: RequestFields | null | undefined, callback: Callback | null | undefined, address: unknown, method: Method, withCredentials: boolean, quiet = false) {
+  function dispatch(
+    code: unknown,
+    fields: RequestFields | null | undefined,
+    callback: Callback | null | undefined,
+    address: unknown,
+    method: Method,
+    withCredentials: boolean,
+    quiet = false,
+  ) {
     const entries = Array.isArray(fields) ? (fields as readonly (readonly [string, FieldValue])[]) : Object.entries(fields ?? {});
     const pairs = buildPairs(code as string | number | null | undefined, entries);
     const target = typeof address === 'string' && address !== '' ? address : config.http;
@@ -49,12 +57,24 @@ export function createLoader(deps: LoaderDeps) {
   }
 
   /** One request to the gateway (or to `address`); the callback gets the envelope once it has arrived and parsed. */
-  function load(code: string | number | null | undefined, fields?: RequestFields | null, callback?: Callback | null, address?: string | false | null, method?: Method): void {
+  function load(
+    code: string | number | null | undefined,
+    fields?: RequestFields | null,
+    callback?: Callback | null,
+    address?: string | false | null,
+    method?: Method,
+  ): void {
     dispatch(code, fields, callback, address, method, false);
   }
 
   /** As `load`, sending the client's cookies to a server of another site. */
-  function load2(code: string | number | null | undefined, fields?: RequestFields | null, callback?: Callback | null, address?: string | false | null, method?: Method): void {
+  function load2(
+    code: string | number | null | undefined,
+    fields?: RequestFields | null,
+    callback?: Callback | null,
+    address?: string | false | null,
+    method?: Method,
+  ): void {
     dispatch(code, fields, callback, address, method, true);
   }
 

@@ -7,7 +7,8 @@ import { createSanitizer } from './sanitize';
 const win = new JSDOM('').window as unknown as Window & typeof globalThis;
 const sanitizeHtml = createSanitizer(win);
 const DOMParser = win.DOMParser;
-const srcOf = (html: string) => new DOMParser().parseFromString(sanitizeHtml(html), 'text/html').querySelector('img')?.getAttribute('src') ?? null;
+const srcOf = (html: string) =>
+  new DOMParser().parseFromString(sanitizeHtml(html), 'text/html').querySelector('img')?.getAttribute('src') ?? null;
 
 describe('sanitizeHtml', () => {
   it('keeps the classes, ids, names and data attributes screens find their parts by', () => {

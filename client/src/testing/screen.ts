@@ -119,7 +119,9 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
 export const gateway =
   (code: string, reply: unknown | ((r: SeenRequest) => unknown)): Route =>
   (request) =>
-    request.path === CONFIG.http && request.func === code ? { json: typeof reply === 'function' ? (reply as (r: SeenRequest) => unknown)(request) : reply } : undefined;
+    request.path === CONFIG.http && request.func === code
+      ? { json: typeof reply === 'function' ? (reply as (r: SeenRequest) => unknown)(request) : reply }
+      : undefined;
 
 /** A route answering one other address. */
 export const address =

@@ -51,8 +51,21 @@ function postsQuery(db: Q) {
 type PostRow = { id: number; title: string; content: string; imgs: string; created_at: string; name: string; head: string };
 
 function toPost(config: Config, row: PostRow): PostRecord {
-  const imgs = row.imgs === '' ? '' : row.imgs.split(',').map((img) => pictureAddress(config, img)).join(',');
-  return { id: String(row.id), title: row.title, content: row.content, imgs, time: minuteText(row.created_at), user: { name: row.name, pic: pictureAddress(config, row.head) } };
+  const imgs =
+    row.imgs === ''
+      ? ''
+      : row.imgs
+          .split(',')
+          .map((img) => pictureAddress(config, img))
+          .join(',');
+  return {
+    id: String(row.id),
+    title: row.title,
+    content: row.content,
+    imgs,
+    time: minuteText(row.created_at),
+    user: { name: row.name, pic: pictureAddress(config, row.head) },
+  };
 }
 
 function likePattern(key: string): string {
@@ -60,7 +73,13 @@ function likePattern(key: string): string {
 }
 
 export async function hotPosts(db: Q, config: Config, oid: string, page: Page): Promise<PostRecord[]> {
-  const rows = await postsQuery(db).where('p.oid', '=', oid).orderBy('p.active_at', 'desc').orderBy('p.id', 'desc').limit(sizeOf(page)).offset(offsetOf(page)).execute();
+  const rows = await postsQuery(db)
+    .where('p.oid', '=', oid)
+    .orderBy('p.active_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(sizeOf(page))
+    .offset(offsetOf(page))
+    .execute();
   return rows.map((r) => toPost(config, r));
 }
 
@@ -69,7 +88,12 @@ export async function clubPosts(db: Q, config: Config, oid: string, cid: number,
   const text = key.trim();
   if (text !== '') {
     const pattern = likePattern(text);
-    query = query.where((eb) => eb.or([sql<boolean>`${eb.ref('p.title')} like ${pattern} escape '\\'`, sql<boolean>`${eb.ref('p.content')} like ${pattern} escape '\\'`]));
+    query = query.where((eb) =>
+      eb.or([
+        sql<boolean>`${eb.ref('p.title')} like ${pattern} escape '\\'`,
+        sql<boolean>`${eb.ref('p.content')} like ${pattern} escape '\\'`,
+      ]),
+    );
   }
   const rows = await query.orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(sizeOf(page)).offset(offsetOf(page)).execute();
   return rows.map((r) => toPost(config, r));
@@ -87,7 +111,12 @@ async function repliesOf(db: Q, config: Config, postIds: number[], authorId?: nu
   if (authorId !== undefined) query = query.where('r.author_id', '=', authorId);
   for (const r of await query.orderBy('r.id').execute()) {
     const list = byPost.get(r.post_id) ?? [];
-    list.push({ id: String(r.id), content: r.content, time: minuteText(r.created_at), user: { name: r.name, pic: pictureAddress(config, r.head) } });
+    list.push({
+      id: String(r.id),
+      content: r.content,
+      time: minuteText(r.created_at),
+      user: { name: r.name, pic: pictureAddress(config, r.head) },
+    });
     byPost.set(r.post_id, list);
   }
   return byPost;
@@ -101,22 +130,44 @@ export async function postWithReplies(db: Q, config: Config, id: number): Promis
 }
 
 export async function postsByAuthor(db: Q, config: Config, authorId: number, page: Page): Promise<PostRecord[]> {
-  const rows = await postsQuery(db).where('p.author_id', '=', authorId).orderBy('p.created_at', 'desc').orderBy('p.id', 'desc').limit(sizeOf(page)).offset(offsetOf(page)).execute();
+  const rows = await postsQuery(db)
+    .where('p.author_id', '=', authorId)
+    .orderBy('p.created_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .limit(sizeOf(page))
+    .offset(offsetOf(page))
+    .execute();
   return rows.map((r) => toPost(config, r));
 }
 
 /** Posts the author replied to, latest reply first, each with that author's replies only. */
-export async function postsRepliedBy(db: Q, config: Config, authorId: number, page: Page): Promise<(PostRecord & { answers: ReplyRecord[] })[]> {
+export async function postsRepliedBy(
+  db: Q,
+  config: Config,
+  authorId: number,
+  page: Page,
+): Promise<(PostRecord & { answers: ReplyRecord[] })[]> {
   const rows = await postsQuery(db)
     .innerJoin(
-      (eb) => eb.selectFrom('post_replies').select((e) => ['post_id', e.fn.max('id').as('last')]).where('author_id', '=', authorId).groupBy('post_id').as('mine'),
+      (eb) =>
+        eb
+          .selectFrom('post_replies')
+          .select((e) => ['post_id', e.fn.max('id').as('last')])
+          .where('author_id', '=', authorId)
+          .groupBy('post_id')
+          .as('mine'),
       (join) => join.onRef('mine.post_id', '=', 'p.id'),
     )
     .orderBy('mine.last', 'desc')
     .limit(sizeOf(page))
     .offset(offsetOf(page))
     .execute();
-  const replies = await repliesOf(db, config, rows.map((r) => r.id), authorId);
+  const replies = await repliesOf(
+    db,
+    config,
+    rows.map((r) => r.id),
+    authorId,
+  );
   return rows.map((r) => ({ ...toPost(config, r), answers: replies.get(r.id) ?? [] }));
 }
 
@@ -133,7 +184,16 @@ export async function addPost(db: Q, post: NewPost, now: Date): Promise<number> 
   const at = now.toISOString();
   const row = await db
     .insertInto('posts')
-    .values({ oid: post.oid, cid: post.cid, author_id: post.authorId, title: post.title, content: post.content, imgs: post.imgs.join(','), created_at: at, active_at: at })
+    .values({
+      oid: post.oid,
+      cid: post.cid,
+      author_id: post.authorId,
+      title: post.title,
+      content: post.content,
+      imgs: post.imgs.join(','),
+      created_at: at,
+      active_at: at,
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   return row.id;
@@ -144,7 +204,11 @@ export async function addReply(db: Q, postId: number, authorId: number, content:
     const at = now.toISOString();
     const updated = await trx.updateTable('posts').set({ active_at: at }).where('id', '=', postId).executeTakeFirst();
     if (Number(updated.numUpdatedRows) === 0) return null;
-    const row = await trx.insertInto('post_replies').values({ post_id: postId, author_id: authorId, content, created_at: at }).returning('id').executeTakeFirstOrThrow();
+    const row = await trx
+      .insertInto('post_replies')
+      .values({ post_id: postId, author_id: authorId, content, created_at: at })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     return row.id;
   });
 }
@@ -169,5 +233,9 @@ export async function deleteReply(db: Q, id: number): Promise<void> {
 }
 
 export async function editPost(db: Q, id: number, change: { title: string; content: string; imgs: readonly string[] }): Promise<void> {
-  await db.updateTable('posts').set({ title: change.title, content: change.content, imgs: change.imgs.join(',') }).where('id', '=', id).execute();
+  await db
+    .updateTable('posts')
+    .set({ title: change.title, content: change.content, imgs: change.imgs.join(',') })
+    .where('id', '=', id)
+    .execute();
 }

@@ -35,11 +35,28 @@ export async function paperById(db: PapersDb, paperId: number): Promise<Paper> {
 /** The paper and its assignment to the student's class; refuses papers not handed out to that class. */
 export async function studentPaper(db: PapersDb, viewer: Viewer, paperId: number, type?: number): Promise<{ paper: Paper; assignment: Assignment }> {
   requireStudent(viewer);
-  const paper = await db.selectFrom('papers').selectAll().where('id', '=', paperId).executeTakeFirst();
-  const assignment = paper
-    ? await db.selectFrom('paper_assignments').selectAll().where('paper_id', '=', paperId).where('class_id', '=', viewer.classId).executeTakeFirst()
-    : undefined;
-  if (!paper || !assignment) throw new Refusal('该作业或试卷不存在，或未布置给你的班级');
+  // One query for both: this runs on every answer a student sends.
+  const row = await db
+    .selectFrom('papers as p')
+    .innerJoin('paper_assignments as a', 'a.paper_id', 'p.id')
+    .where('p.id', '=', paperId)
+    .where('a.class_id', '=', viewer.classId)
+    .select(['p.id', 'p.lesson_id', 'p.type', 'p.name', 'p.time_limit', 'p.teacher_id', 'p.created_at'])
+    .select(['a.id as a_id', 'a.class_id', 'a.lesson_id as a_lesson_id', 'a.plan_id', 'a.teacher_id as a_teacher_id', 'a.start_at', 'a.end_at', 'a.created_at as a_created_at'])
+    .executeTakeFirst();
+  if (!row) throw new Refusal('该作业或试卷不存在，或未布置给你的班级');
+  const paper: Paper = { id: row.id, lesson_id: row.lesson_id, type: row.type, name: row.name, time_limit: row.time_limit, teacher_id: row.teacher_id, created_at: row.created_at };
+  const assignment: Assignment = {
+    id: row.a_id,
+    paper_id: row.id,
+    class_id: row.class_id,
+    lesson_id: row.a_lesson_id,
+    plan_id: row.plan_id,
+    teacher_id: row.a_teacher_id,
+    start_at: row.start_at,
+    end_at: row.end_at,
+    created_at: row.a_created_at,
+  };
   checkType(paper, type);
   return { paper, assignment };
 }

@@ -11,9 +11,25 @@ import { kindName, type Assignment, type Paper } from './access.js';
 export type Sitting = Selectable<PaperSittingsTable>;
 export type AnswerRow = Selectable<PaperAnswersTable>;
 
+// No operation edits the questions of a paper, so a short-lived copy per process is safe;
+// the time limit bounds how long a change made behind the server's back stays unseen.
+// Kept per database handle, as tests and tools open several in one process.
+const TREE_TTL_MS = 60_000;
+const TREE_CACHE_SIZE = 500;
+const trees = new WeakMap<object, Map<number, { at: number; tree: QuestionNode[] }>>();
+
 export async function paperTree(db: PapersDb, paperId: number): Promise<QuestionNode[]> {
+  let cache = trees.get(db);
+  if (!cache) trees.set(db, (cache = new Map()));
+  const hit = cache.get(paperId);
+  if (hit && Date.now() - hit.at < TREE_TTL_MS) return hit.tree;
   const rows = await db.selectFrom('paper_questions').selectAll().where('paper_id', '=', paperId).orderBy('position').orderBy('id').execute();
-  return buildTree(rows as QuestionRow[]);
+  const tree = buildTree(rows as QuestionRow[]);
+  if (tree.length > 0) {
+    if (cache.size >= TREE_CACHE_SIZE) cache.delete(cache.keys().next().value!);
+    cache.set(paperId, { at: Date.now(), tree });
+  }
+  return tree;
 }
 
 export async function findSitting(db: PapersDb, studentId: number, paperId: number, lock = false): Promise<Sitting | undefined> {

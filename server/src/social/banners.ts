@@ -6,7 +6,10 @@ import { pictureAddress } from './storage.js';
 
 export async function bannersFor(db: Kysely<Database>, config: Config, schoolId: number | null) {
   let query = db.selectFrom('banners').select(['picture', 'url', 'message']);
-  query = schoolId === null ? query.where('school_id', 'is', null) : query.where((eb) => eb.or([eb('school_id', 'is', null), eb('school_id', '=', schoolId)]));
+  query =
+    schoolId === null
+      ? query.where('school_id', 'is', null)
+      : query.where((eb) => eb.or([eb('school_id', 'is', null), eb('school_id', '=', schoolId)]));
   const rows = await query.orderBy('position').orderBy('id').execute();
   return rows.map((r) => ({ Fpicpath: pictureAddress(config, r.picture), Furl: r.url, Fmessage: r.message }));
 }

@@ -26,7 +26,11 @@ export async function clubsOf(db: Q, config: Config, schoolId: number, userId: n
       'c.name',
       'c.logo',
       'm.user_id as member',
-      eb.selectFrom('club_members as all').select((e) => e.fn.countAll<number>().as('n')).whereRef('all.club_id', '=', 'c.id').as('members'),
+      eb
+        .selectFrom('club_members as all')
+        .select((e) => e.fn.countAll<number>().as('n'))
+        .whereRef('all.club_id', '=', 'c.id')
+        .as('members'),
     ])
     .where('c.school_id', '=', schoolId)
     .orderBy('c.position')
@@ -44,7 +48,9 @@ export async function clubsOf(db: Q, config: Config, schoolId: number, userId: n
 }
 
 export async function clubOfSchool(db: Q, schoolId: number, clubId: number): Promise<boolean> {
-  return (await db.selectFrom('clubs').select('id').where('id', '=', clubId).where('school_id', '=', schoolId).executeTakeFirst()) !== undefined;
+  return (
+    (await db.selectFrom('clubs').select('id').where('id', '=', clubId).where('school_id', '=', schoolId).executeTakeFirst()) !== undefined
+  );
 }
 
 export async function joinClub(db: Q, clubId: number, userId: number, now: Date): Promise<void> {

@@ -52,10 +52,19 @@ export async function signUp(db: Q, schoolId: number, userId: number, electiveId
     const at = now.toISOString();
     if (at < course.signup_start) return 'notYet';
     if (at > course.signup_end) return 'over';
-    const mine = await trx.selectFrom('elective_signups').select('user_id').where('elective_id', '=', electiveId).where('user_id', '=', userId).executeTakeFirst();
+    const mine = await trx
+      .selectFrom('elective_signups')
+      .select('user_id')
+      .where('elective_id', '=', electiveId)
+      .where('user_id', '=', userId)
+      .executeTakeFirst();
     if (mine) return 'already';
     if (course.capacity !== null) {
-      const taken = await trx.selectFrom('elective_signups').select((eb) => eb.fn.countAll<number>().as('n')).where('elective_id', '=', electiveId).executeTakeFirstOrThrow();
+      const taken = await trx
+        .selectFrom('elective_signups')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('elective_id', '=', electiveId)
+        .executeTakeFirstOrThrow();
       if (Number(taken.n) >= course.capacity) return 'full';
     }
     // Two taps at once: the key lets only one row in.

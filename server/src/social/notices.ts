@@ -47,7 +47,11 @@ export async function insertNotice(db: Q, notice: NewNotice, receiverIds: readon
   const deliveries = receivers.map((user_id) => ({ notice_id: row.id, user_id, status: STATUS_UNREAD, is_sender: 0 }));
   if (notice.senderId !== null) deliveries.push({ notice_id: row.id, user_id: notice.senderId, status: STATUS_READ, is_sender: 1 });
   // Large classes stay well under the databases' parameter limits.
-  for (let i = 0; i < deliveries.length; i += 200) await db.insertInto('notice_deliveries').values(deliveries.slice(i, i + 200)).execute();
+  for (let i = 0; i < deliveries.length; i += 200)
+    await db
+      .insertInto('notice_deliveries')
+      .values(deliveries.slice(i, i + 200))
+      .execute();
   return row.id;
 }
 
@@ -70,7 +74,13 @@ export async function noticesOf(db: Q, userId: number, limit?: number): Promise<
     .orderBy('d.id', 'desc');
   if (limit !== undefined) query = query.limit(limit);
   const rows = await query.execute();
-  return rows.map((r) => ({ Fid: String(r.id), Fnoticeid: String(r.notice_id), Fstatus: String(r.status), Fdate: minuteText(r.created_at), Ftitle: r.title }));
+  return rows.map((r) => ({
+    Fid: String(r.id),
+    Fnoticeid: String(r.notice_id),
+    Fstatus: String(r.status),
+    Fdate: minuteText(r.created_at),
+    Ftitle: r.title,
+  }));
 }
 
 export interface NoticeDetail {
@@ -90,7 +100,9 @@ export async function noticeOfDelivery(db: Q, userId: number, deliveryId: number
     .where('d.id', '=', deliveryId)
     .where('d.user_id', '=', userId)
     .executeTakeFirst();
-  return row ? { Ftitle: row.title, Fsource: String(row.source), Fdate: minuteText(row.created_at), Ftext: row.text, Fctype: row.ctype } : null;
+  return row
+    ? { Ftitle: row.title, Fsource: String(row.source), Fdate: minuteText(row.created_at), Ftext: row.text, Fctype: row.ctype }
+    : null;
 }
 
 /** Marks the user's delivery of the notice read; false when it is not theirs. */
@@ -104,7 +116,11 @@ export async function markRead(db: Q, userId: number, noticeId: number, delivery
     .executeTakeFirst();
   if (!delivery) return false;
   if (delivery.status !== STATUS_READ) {
-    await db.updateTable('notice_deliveries').set({ status: STATUS_READ, read_at: now.toISOString() }).where('id', '=', delivery.id).execute();
+    await db
+      .updateTable('notice_deliveries')
+      .set({ status: STATUS_READ, read_at: now.toISOString() })
+      .where('id', '=', delivery.id)
+      .execute();
   }
   return true;
 }

@@ -31,7 +31,11 @@ export function parseCallback(text: string | undefined): CallbackDescription | n
   try {
     const value = JSON.parse(Buffer.from(text, 'base64').toString('utf8')) as Partial<CallbackDescription>;
     if (typeof value.callbackUrl !== 'string' || typeof value.callbackBody !== 'string') throw new Error('incomplete');
-    return { callbackUrl: value.callbackUrl, callbackBody: value.callbackBody, callbackBodyType: value.callbackBodyType ?? 'application/x-www-form-urlencoded' };
+    return {
+      callbackUrl: value.callbackUrl,
+      callbackBody: value.callbackBody,
+      callbackBodyType: value.callbackBodyType ?? 'application/x-www-form-urlencoded',
+    };
   } catch {
     throw new StorageError(400, 'InvalidArgument', 'The callback configuration is not json format.');
   }
@@ -63,7 +67,13 @@ export function signCallback(secret: string, pathAndQuery: string, date: string,
   return signText(secret, signedText(pathAndQuery, date, body));
 }
 
-export function verifyCallback(settings: StorageSettings, pathAndQuery: string, headers: Record<string, unknown>, body: string, now: Date): boolean {
+export function verifyCallback(
+  settings: StorageSettings,
+  pathAndQuery: string,
+  headers: Record<string, unknown>,
+  body: string,
+  now: Date,
+): boolean {
   const signature = headers[CALLBACK_SIGNATURE];
   const date = headers[CALLBACK_DATE];
   if (typeof signature !== 'string' || typeof date !== 'string') return false;
@@ -93,7 +103,12 @@ export interface CallbackResult {
   body: string;
 }
 
-export async function performCallback(settings: StorageSettings, description: CallbackDescription, object: StoredObject, now: Date): Promise<CallbackResult> {
+export async function performCallback(
+  settings: StorageSettings,
+  description: CallbackDescription,
+  object: StoredObject,
+  now: Date,
+): Promise<CallbackResult> {
   const target = allowedTarget(settings, description.callbackUrl);
   const body = fillCallbackBody(description.callbackBody, description.callbackBodyType, object);
   const date = now.toUTCString();
@@ -114,7 +129,8 @@ export async function performCallback(settings: StorageSettings, description: Ca
     throw new StorageError(203, 'CallbackFailed', `Error status : -1. ${error instanceof Error ? error.message : String(error)}`);
   }
   const text = await response.text();
-  if (response.status !== 200) throw new StorageError(203, 'CallbackFailed', `Response body is not valid json format or status is ${response.status}.`);
+  if (response.status !== 200)
+    throw new StorageError(203, 'CallbackFailed', `Response body is not valid json format or status is ${response.status}.`);
   try {
     JSON.parse(text);
   } catch {

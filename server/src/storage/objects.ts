@@ -70,8 +70,6 @@ export async function registerObjects(app: FastifyInstance, settings: StorageSet
       allowedPath: (pathName) => objectFile(settings.storageDir, decodeSafe(pathName.replace(/^\/+/, ''))) !== null,
       setHeaders: (reply, path) => {
         reply.header('x-content-type-options', 'nosniff');
-        // a stored file never runs as a page of this site
-        reply.header('content-security-policy', "sandbox; default-src 'none'; img-src 'self'; media-src 'self'");
         // uploaded pictures carry no extension; tell their type from their bytes
         if (!/\.[A-Za-z0-9]+$/.test(path)) {
           const head = Buffer.alloc(16);

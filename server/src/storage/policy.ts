@@ -23,7 +23,8 @@ export interface CallbackDescription {
 }
 
 /** What the application server wants to hear about each stored picture. */
-export const CALLBACK_BODY = 'filename=${object}&size=${size}&mimeType=${mimeType}&height=${imageInfo.height}&width=${imageInfo.width}&scene=${x:scene}';
+export const CALLBACK_BODY =
+  'filename=${object}&size=${size}&mimeType=${mimeType}&height=${imageInfo.height}&width=${imageInfo.width}&scene=${x:scene}';
 
 export function signText(secret: string, text: string): string {
   return createHmac('sha1', secret).update(text, 'utf8').digest('base64');
@@ -69,7 +70,8 @@ export interface CheckedPolicy {
 function decode(policy: string): { expiration?: unknown; conditions?: unknown } {
   try {
     const parsed = JSON.parse(Buffer.from(policy, 'base64').toString('utf8')) as unknown;
-    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed)) return parsed as { expiration?: unknown; conditions?: unknown };
+    if (typeof parsed === 'object' && parsed !== null && !Array.isArray(parsed))
+      return parsed as { expiration?: unknown; conditions?: unknown };
   } catch {
     // answered below
   }
@@ -88,8 +90,10 @@ export function checkUpload(settings: StorageSettings, fields: Map<string, strin
   const policy = fields.get('policy');
   const accessId = fields.get('ossaccesskeyid');
   const signature = fields.get('signature');
-  if (!policy || !accessId || !signature) throw new StorageError(400, 'InvalidArgument', 'Form upload needs policy, OSSAccessKeyId and signature.');
-  if (!sameText(accessId, settings.accessKeyId)) throw new StorageError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.');
+  if (!policy || !accessId || !signature)
+    throw new StorageError(400, 'InvalidArgument', 'Form upload needs policy, OSSAccessKeyId and signature.');
+  if (!sameText(accessId, settings.accessKeyId))
+    throw new StorageError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist in our records.');
   if (!sameText(signature, signText(settings.accessKeySecret, policy))) {
     throw new StorageError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
   }
@@ -112,7 +116,8 @@ export function checkUpload(settings: StorageSettings, fields: Map<string, strin
       if (op === 'content-length-range') {
         const min = Number(name);
         const max = Number(arg);
-        if (!Number.isFinite(min) || !Number.isFinite(max)) throw new StorageError(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid content-length-range.');
+        if (!Number.isFinite(min) || !Number.isFinite(max))
+          throw new StorageError(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid content-length-range.');
         range.minBytes = Math.max(range.minBytes, min);
         range.maxBytes = Math.min(range.maxBytes, max);
       } else if (op === 'starts-with' && typeof name === 'string' && typeof arg === 'string') {

@@ -19,7 +19,8 @@ interface Upload {
 }
 
 async function readForm(request: FastifyRequest): Promise<Upload> {
-  if (!request.isMultipart()) throw new StorageError(400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.');
+  if (!request.isMultipart())
+    throw new StorageError(400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.');
   const fields = new Map<string, string>();
   for await (const part of request.parts()) {
     if (part.type === 'field') {
@@ -56,13 +57,16 @@ export function registerPostObject(app: FastifyInstance, settings: StorageSettin
       } catch (error) {
         if (error instanceof StorageError) throw error;
         // the multipart reader stops at its own size limit
-        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+        if ((error as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE')
+          throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
         throw new StorageError(400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.');
       }
       const key = objectKey(upload.fields, upload.fileName);
       const range = checkUpload(settings, upload.fields, key, now);
-      if (upload.truncated || upload.bytes.length > range.maxBytes) throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
-      if (upload.bytes.length < range.minBytes || upload.bytes.length === 0) throw new StorageError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
+      if (upload.truncated || upload.bytes.length > range.maxBytes)
+        throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
+      if (upload.bytes.length < range.minBytes || upload.bytes.length === 0)
+        throw new StorageError(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size.');
       // This bucket takes pictures only, told by their bytes.
       const type = pictureType(upload.bytes);
       if (!type) throw new StorageError(400, 'InvalidPicture', '只能上传 png、jpeg、gif 或 webp 图片');
@@ -84,7 +88,17 @@ export function registerPostObject(app: FastifyInstance, settings: StorageSettin
       const result = await performCallback(
         settings,
         callback,
-        { bucket: settings.bucket, key, size: upload.bytes.length, mimeType: PICTURE_MIME[type], etag, width: info.width ?? 0, height: info.height ?? 0, format: type, vars },
+        {
+          bucket: settings.bucket,
+          key,
+          size: upload.bytes.length,
+          mimeType: PICTURE_MIME[type],
+          etag,
+          width: info.width ?? 0,
+          height: info.height ?? 0,
+          format: type,
+          vars,
+        },
         now,
       );
       return reply.code(result.status).type(result.contentType).send(result.body);

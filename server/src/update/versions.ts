@@ -19,7 +19,13 @@ export function packageAddress(publicUrl: string, fileOrUrl: string): string {
 }
 
 export async function latestVersion(db: Kysely<Database>, publicUrl: string): Promise<VersionRecord | null> {
-  const row = await db.selectFrom('app_versions').selectAll().orderBy('created_at', 'desc').orderBy('id', 'desc').limit(1).executeTakeFirst();
+  const row = await db
+    .selectFrom('app_versions')
+    .selectAll()
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(1)
+    .executeTakeFirst();
   if (!row) return null;
   return {
     Fios_version: row.ios_version,

@@ -31,7 +31,9 @@ describe('config', () => {
   });
 
   it('reads config.json beside the page and falls back to the defaults when it is missing', async () => {
-    const http = createFakeHttp((r) => (r.url === 'https://edu.example/app/config.json' ? { json: { Tlogin: 'https://c.example/login' } } : { status: 404, text: '' }));
+    const http = createFakeHttp((r) =>
+      r.url === 'https://edu.example/app/config.json' ? { json: { Tlogin: 'https://c.example/login' } } : { status: 404, text: '' },
+    );
     expect((await loadConfig(http, 'https://edu.example/app/index.html#/login', () => undefined)).Tlogin).toBe('https://c.example/login');
     const missing = createFakeHttp(() => ({ status: 404, text: 'not found' }));
     expect(await loadConfig(missing, 'https://edu.example/', () => undefined)).toEqual(defaultConfig(ORIGIN));

@@ -25,7 +25,20 @@ export interface AppConfig {
   markerBase: string;
 }
 
-export const CONFIG_KEYS = ['http', 'httpUrl', 'imgUrl', 'Tlogin', 'msgPush', 'msgSend', 'pushHub', 'version', 'pdfViewer', 'officeViewer', 'baike', 'markerBase'] as const;
+export const CONFIG_KEYS = [
+  'http',
+  'httpUrl',
+  'imgUrl',
+  'Tlogin',
+  'msgPush',
+  'msgSend',
+  'pushHub',
+  'version',
+  'pdfViewer',
+  'officeViewer',
+  'baike',
+  'markerBase',
+] as const;
 
 /** Defaults: the page's own origin and the usual paths; outside viewers by their full address. */
 export function defaultConfig(origin: string): AppConfig {
@@ -60,7 +73,10 @@ export function mergeConfig(origin: string, given: unknown): AppConfig {
 export async function loadConfig(http: HttpClient, pageHref: string, log: (line: string) => void = console.info): Promise<AppConfig> {
   const origin = new URL(pageHref).origin;
   try {
-    return mergeConfig(origin, await http.json({ url: new URL('config.json', pageHref).href, timeoutMs: 5000, headers: { 'Cache-Control': 'no-cache' } }));
+    return mergeConfig(
+      origin,
+      await http.json({ url: new URL('config.json', pageHref).href, timeoutMs: 5000, headers: { 'Cache-Control': 'no-cache' } }),
+    );
   } catch (error) {
     log(`没有可用的 config.json，使用默认地址：${String(error)}`);
     return defaultConfig(origin);

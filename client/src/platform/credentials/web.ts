@@ -30,14 +30,22 @@ export function createWebCredentials(db: SecretDb = createIndexedDb(), subtle: S
     async save(name, record) {
       const iv = crypto.getRandomValues(new Uint8Array(12));
       // The entry name is bound in as associated data, so one sealed record cannot be passed off as another.
-      const data = await subtle.encrypt({ name: 'AES-GCM', iv, additionalData: encoder.encode(name) }, await key(), encoder.encode(JSON.stringify(record)));
+      const data = await subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: encoder.encode(name) },
+        await key(),
+        encoder.encode(JSON.stringify(record)),
+      );
       await db.put('secrets', name, { iv, data } satisfies Sealed);
     },
     async load(name) {
       const sealed = (await db.get('secrets', name)) as Sealed | undefined;
       if (!sealed) return null;
       try {
-        const plain = await subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) }, await key(), sealed.data);
+        const plain = await subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv, additionalData: encoder.encode(name) },
+          await key(),
+          sealed.data,
+        );
         return JSON.parse(new TextDecoder().decode(plain));
       } catch {
         // A record sealed under a lost key (site data partly cleared) is useless: drop it.

@@ -15,7 +15,10 @@ export interface Dialogs {
    */
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<number>;
   /** Asks for a text; resolves with the button index and the text typed. */
-  prompt(message: string, options?: { title?: string; placeholder?: string; value?: string; buttons?: readonly [string, string] }): Promise<{ index: number; value: string }>;
+  prompt(
+    message: string,
+    options?: { title?: string; placeholder?: string; value?: string; buttons?: readonly [string, string] },
+  ): Promise<{ index: number; value: string }>;
   /** Resolves with the index of the chosen action, or -1 for the cancel entry. */
   actionSheet(actions: readonly string[], options?: { title?: string; cancel?: string }): Promise<number>;
   showWaiting(title?: string): WaitingHandle;

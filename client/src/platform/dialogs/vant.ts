@@ -39,8 +39,7 @@ export function createVantDialogs(): Dialogs {
       await showDialog({ message, ...(title ? { title } : {}), confirmButtonText: button });
     },
     // Left button = first, right button = second.
-    confirm: (message, title, [first, second]) =>
-      twoButtons({ message, title, cancelButtonText: first, confirmButtonText: second }),
+    confirm: (message, title, [first, second]) => twoButtons({ message, title, cancelButtonText: first, confirmButtonText: second }),
     async prompt(message, options = {}) {
       const value = ref(options.value ?? '');
       const [first, second] = options.buttons ?? ['取消', '确定'];

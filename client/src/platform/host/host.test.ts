@@ -36,7 +36,11 @@ function setup() {
   const resolve = (path: string): ScreenLoader | undefined => (views[path] ? async () => ({ default: views[path]! }) : undefined);
   const host = new Host({ resolve, navigation: memory.navigation, launch: 'login' });
   const wrapper = mount(HostView, { props: { host } });
-  const visible = () => wrapper.findAll('section.lzy-screen').filter((s) => (s.element as HTMLElement).style.display !== 'none').map((s) => s.attributes('data-address'));
+  const visible = () =>
+    wrapper
+      .findAll('section.lzy-screen')
+      .filter((s) => (s.element as HTMLElement).style.display !== 'none')
+      .map((s) => s.attributes('data-address'));
   return { host, memory, wrapper, visible };
 }
 

@@ -113,7 +113,10 @@ export class Host implements InstanceHost {
   private async load(address: string, hosted: boolean): Promise<{ component: Component; props: Record<string, unknown> }> {
     const path = pathOf(address);
     const loader = this.options.resolve(path);
-    const placeholder = async (failed: boolean) => ({ component: (await import('./Placeholder.vue')).default, props: { address: path, hosted, failed } });
+    const placeholder = async (failed: boolean) => ({
+      component: (await import('./Placeholder.vue')).default,
+      props: { address: path, hosted, failed },
+    });
     if (!loader) return placeholder(false);
     try {
       return { component: (await loader()).default, props: {} };

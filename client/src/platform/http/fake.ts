@@ -51,8 +51,8 @@ export function createFakeHttp(handler: (request: RecordedRequest) => FakeAnswer
     requests,
     async flush() {
       while (pending.length) await pending.shift();
-      // Let the callers' continuations run as well.
-      await new Promise((r) => setTimeout(r, 0));
+      // Let the callers' continuations run as well; microtasks only, so fake timers do not stall this.
+      for (let i = 0; i < 20; i++) await Promise.resolve();
     },
     send,
     json,

@@ -1,5 +1,14 @@
 // fetch for ordinary requests, XMLHttpRequest where upload progress is wanted.
-import { FORM_TYPE, TransportError, isSuccessStatus, parseJsonReply, type HttpClient, type HttpReply, type HttpRequest, type Progress } from './types';
+import {
+  FORM_TYPE,
+  TransportError,
+  isSuccessStatus,
+  parseJsonReply,
+  type HttpClient,
+  type HttpReply,
+  type HttpRequest,
+  type Progress,
+} from './types';
 import { withQuery } from '@lzy/protocol';
 
 export interface WebHttpOptions {
@@ -62,19 +71,19 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpClient {
     upload: (url, form, opts = {}) => xhrUpload(url, form, opts.onProgress, opts.timeoutMs ?? transferTimeoutMs),
     download: (url, opts = {}) =>
       withLimit({ url }, opts.timeoutMs ?? transferTimeoutMs, async (response) => {
-      const total = Number(response.headers.get('Content-Length') ?? 0) || 0;
-      if (!response.body) return response.blob();
-      const reader = response.body.getReader();
-      const chunks: Uint8Array[] = [];
-      let loaded = 0;
-      for (;;) {
-        const { done, value } = await reader.read();
-        if (done) break;
-        chunks.push(value);
-        loaded += value.byteLength;
-        opts.onProgress?.({ loaded, total });
-      }
-      return new Blob(chunks as BlobPart[], { type: response.headers.get('Content-Type') ?? '' });
+        const total = Number(response.headers.get('Content-Length') ?? 0) || 0;
+        if (!response.body) return response.blob();
+        const reader = response.body.getReader();
+        const chunks: Uint8Array[] = [];
+        let loaded = 0;
+        for (;;) {
+          const { done, value } = await reader.read();
+          if (done) break;
+          chunks.push(value);
+          loaded += value.byteLength;
+          opts.onProgress?.({ loaded, total });
+        }
+        return new Blob(chunks as BlobPart[], { type: response.headers.get('Content-Type') ?? '' });
       }),
   };
 }

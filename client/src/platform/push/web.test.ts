@@ -20,7 +20,14 @@ function setup(answers: FakeAnswer[], kept?: string) {
   FakeStream.opened = [];
   const http = createFakeHttp(() => answers.shift() ?? { fail: 'network' });
   const store = createMemoryStore(kept ? { [PUSH_ID_KEY]: kept } : {});
-  const push = createWebPush({ hub: 'https://hub.example/', http, store, retryMs: 50, eventSource: (url) => new FakeStream(url) as unknown as EventSource, log: () => undefined });
+  const push = createWebPush({
+    hub: 'https://hub.example/',
+    http,
+    store,
+    retryMs: 50,
+    eventSource: (url) => new FakeStream(url) as unknown as EventSource,
+    log: () => undefined,
+  });
   return { http, store, push };
 }
 

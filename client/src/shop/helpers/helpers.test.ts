@@ -196,7 +196,8 @@ describe('getPreview', () => {
 
   it('shows a text file in a frame without scripts and pictures as pictures', () => {
     expect(preview('https://cdn.example/readme.txt')).toEqual({ kind: 'frame', src: 'https://cdn.example/readme.txt', sandbox: '' });
-    for (const ext of ['png', 'jpeg', 'jpg']) expect(preview(`https://cdn.example/p.${ext}`)).toEqual({ kind: 'image', src: `https://cdn.example/p.${ext}` });
+    for (const ext of ['png', 'jpeg', 'jpg'])
+      expect(preview(`https://cdn.example/p.${ext}`)).toEqual({ kind: 'image', src: `https://cdn.example/p.${ext}` });
   });
 
   it('sandboxes every frame', () => {

@@ -18,7 +18,6 @@ export function BuildTree<T extends Row>(list: T[], idField: string, parentField
 
 /** Removes the first record whose field equals the value (3 equals "3"); the same list is returned. */
 export function RemoveAttr<T extends Row>(list: T[], field: string, value: unknown): T[] {
-  // eslint-disable-next-line eqeqeq -- by value across types is the point
   const index = list.findIndex((row) => row[field] == value);
   if (index >= 0) list.splice(index, 1);
   return list;
@@ -34,6 +33,5 @@ export function Notempty<T>(list: readonly T[]): Exclude<T, '' | null | undefine
  * the empty text by value ("", 0, false, [], [""], [null]). The text "0" and blanks are data.
  */
 export function checkDataNull(value: unknown): boolean {
-  // eslint-disable-next-line eqeqeq -- loose equality with "" is exactly the rule
   return value == null || value === 'undefined' || (value as string) == '';
 }

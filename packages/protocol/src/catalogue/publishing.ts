@@ -140,5 +140,5 @@ export const teacherQuestions = defineOperation({
     Fpagesize: f.int(),
     Fpageno: f.fixed('int', 1),
   },
-  record: { Fhead: r.text, Fname: r.text, Fdate: r.text, Fquestion: r.jia },
+  record: { Fid: r.text, Fhead: r.text, Fname: r.text, Fdate: r.text, Fquestion: r.jia },
 });

@@ -1,6 +1,17 @@
 // The community board's requests by path word. Writes reach these handlers only after the
 // guard (../guard.ts) has checked that the caller is the user they name or the author.
-import { addPost, addReply, communityHot, communityList, deletePost, deleteReply, editPost, myPosts, myReplies, postDetail } from '@lzy/protocol';
+import {
+  addPost,
+  addReply,
+  communityHot,
+  communityList,
+  deletePost,
+  deleteReply,
+  editPost,
+  myPosts,
+  myReplies,
+  postDetail,
+} from '@lzy/protocol';
 import { CommunityRefusal, handleCommunity, type CommunityContext } from '../registry.js';
 import * as posts from '../posts.js';
 import { isMemberByNumber } from '../../social/clubs.js';
@@ -21,7 +32,7 @@ function pictures(list: readonly string[]): string[] {
   const imgs = list.map((s) => s.trim()).filter(Boolean);
   if (imgs.length > PICTURES_MAX) throw new CommunityRefusal(`最多只能上传${PICTURES_MAX}张图片`);
   for (const img of imgs) {
-    let url: URL | null = null;
+    let url: URL | null;
     try {
       url = new URL(img);
     } catch {
@@ -43,7 +54,9 @@ async function author(ctx: CommunityContext, id: number) {
   return row;
 }
 
-handleCommunity(communityHot, async (ctx, req) => ({ data: await posts.hotPosts(ctx.db, ctx.config, String(req.oid), { index: req.index, size: req.size }) }));
+handleCommunity(communityHot, async (ctx, req) => ({
+  data: await posts.hotPosts(ctx.db, ctx.config, String(req.oid), { index: req.index, size: req.size }),
+}));
 
 handleCommunity(communityList, async (ctx, req) => ({
   data: await posts.clubPosts(ctx.db, ctx.config, String(req.oid), req.cid, String(req.key ?? ''), { index: req.index, size: req.size }),
@@ -74,9 +87,13 @@ handleCommunity(addPost, async (ctx, req) => {
   return { data: { id: String(id) } };
 });
 
-handleCommunity(myPosts, async (ctx, req) => ({ data: await posts.postsByAuthor(ctx.db, ctx.config, req.uid, { index: req.index, size: req.size }) }));
+handleCommunity(myPosts, async (ctx, req) => ({
+  data: await posts.postsByAuthor(ctx.db, ctx.config, req.uid, { index: req.index, size: req.size }),
+}));
 
-handleCommunity(myReplies, async (ctx, req) => ({ data: await posts.postsRepliedBy(ctx.db, ctx.config, req.uid, { index: req.index, size: req.size }) }));
+handleCommunity(myReplies, async (ctx, req) => ({
+  data: await posts.postsRepliedBy(ctx.db, ctx.config, req.uid, { index: req.index, size: req.size }),
+}));
 
 handleCommunity(deletePost, async (ctx, req) => {
   if ((await posts.authorOfPost(ctx.db, req.id)) === null) throw new CommunityRefusal('该帖子不存在或已删除', 404);
@@ -92,6 +109,10 @@ handleCommunity(deleteReply, async (ctx, req) => {
 
 handleCommunity(editPost, async (ctx, req) => {
   if ((await posts.authorOfPost(ctx.db, req.id)) === null) throw new CommunityRefusal('该帖子不存在或已删除', 404);
-  await posts.editPost(ctx.db, req.id, { title: text(req.title, '标题', TITLE_MAX), content: text(req.content, '内容', CONTENT_MAX), imgs: pictures(req.imgs) });
+  await posts.editPost(ctx.db, req.id, {
+    title: text(req.title, '标题', TITLE_MAX),
+    content: text(req.content, '内容', CONTENT_MAX),
+    imgs: pictures(req.imgs),
+  });
   return {};
 });

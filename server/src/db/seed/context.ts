@@ -4,6 +4,8 @@ import type { Trx } from '../durable.js';
 export interface SeedContext {
   trx: Trx;
   now: Date;
+  /** Where the demo files go; none are written when it is missing. */
+  storageDir?: string;
   schoolId: number;
   currentTermId: number;
   pastTermId: number;

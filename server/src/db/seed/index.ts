@@ -11,11 +11,11 @@ import { seedSocial } from './social.js';
 const steps: ((ctx: SeedContext) => Promise<void>)[] = [seedSchool, seedUsers, seedLearning, seedPapers, seedSocial];
 
 /** Seeds when there are no users yet; returns whether it did. */
-export async function seedDemo(db: Db, now = new Date()): Promise<boolean> {
+export async function seedDemo(db: Db, now = new Date(), storageDir?: string): Promise<boolean> {
   const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (anyUser) return false;
   await db.transaction().execute(async (trx) => {
-    const ctx: SeedContext = { trx, now, schoolId: 0, currentTermId: 0, pastTermId: 0, entryYear: '', classIds: {}, userIds: {} };
+    const ctx: SeedContext = { trx, now, storageDir, schoolId: 0, currentTermId: 0, pastTermId: 0, entryYear: '', classIds: {}, userIds: {} };
     for (const step of steps) await step(ctx);
   });
   return true;

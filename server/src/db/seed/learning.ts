@@ -68,7 +68,7 @@ async function seedBook(ctx: SeedContext, book: DemoTextbook): Promise<BookIds> 
   return ids;
 }
 
-interface LessonSpec {
+interface DemoLesson {
   name: string;
   term: 'current' | 'past';
   kind: 1 | 2;
@@ -87,7 +87,7 @@ export async function seedLearning(ctx: SeedContext): Promise<void> {
   const math = await seedBook(ctx, mathBook);
   const calligraphy = await seedBook(ctx, calligraphyBook);
 
-  const specs: LessonSpec[] = [
+  const demoLessons: DemoLesson[] = [
     { name: '语文', term: 'current', kind: 1, teacher: 't1001', classes: ['一班', '二班'], picture: COVERS.chinese, textbook: chinese.id },
     { name: '数学', term: 'current', kind: 1, teacher: 't1002', classes: ['一班'], picture: COVERS.math, textbook: math.id },
     { name: '英语', term: 'current', kind: 1, teacher: 't1001', classes: ['一班', '二班'], picture: '', textbook: null },
@@ -104,23 +104,23 @@ export async function seedLearning(ctx: SeedContext): Promise<void> {
     { name: '美术鉴赏', term: 'past', kind: 2, teacher: 't1002', classes: ['一班', '二班'], picture: '', textbook: null },
   ];
   const lessonIds: Record<string, number> = {};
-  for (const [position, spec] of specs.entries()) {
+  for (const [position, lesson] of demoLessons.entries()) {
     const row = await trx
       .insertInto('lessons')
       .values({
         school_id: ctx.schoolId,
-        term_id: spec.term === 'current' ? ctx.currentTermId : ctx.pastTermId,
-        name: spec.name,
-        kind: spec.kind,
-        picture_key: spec.picture,
-        textbook_id: spec.textbook,
-        teacher_id: ctx.userIds[spec.teacher]!,
+        term_id: lesson.term === 'current' ? ctx.currentTermId : ctx.pastTermId,
+        name: lesson.name,
+        kind: lesson.kind,
+        picture_key: lesson.picture,
+        textbook_id: lesson.textbook,
+        teacher_id: ctx.userIds[lesson.teacher]!,
         position,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
-    lessonIds[spec.name] = row.id;
-    for (const name of spec.classes)
+    lessonIds[lesson.name] = row.id;
+    for (const name of lesson.classes)
       await trx.insertInto('lesson_classes').values({ lesson_id: row.id, class_id: ctx.classIds[name]! }).execute();
   }
 

@@ -63,22 +63,98 @@ export async function seedSocial(ctx: SeedContext): Promise<void> {
   }
 
   // Notices
-  const students = await trx.selectFrom('users').select(['id', 'class_id']).where('role', '=', 5).where('school_id', '=', schoolId).orderBy('id').execute();
-  const teachers = await trx.selectFrom('users').select('id').where('role', '=', 4).where('school_id', '=', schoolId).orderBy('id').execute();
+  const students = await trx
+    .selectFrom('users')
+    .select(['id', 'class_id'])
+    .where('role', '=', 5)
+    .where('school_id', '=', schoolId)
+    .orderBy('id')
+    .execute();
+  const teachers = await trx
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', 4)
+    .where('school_id', '=', schoolId)
+    .orderBy('id')
+    .execute();
   const ofClass = (name: string) => students.filter((s) => s.class_id === ctx.classIds[name]).map((s) => s.id);
   const allStudents = students.map((s) => s.id);
   const t1001 = user('t1001');
   const notices = [
-    { source: SOURCE_SCHOOL, kind: 1, title: '教职工会议通知', text: '<p>本周五下午三点在行政楼三楼会议室召开全体教职工会议，请准时参加。</p>', sender: null, to: teachers.map((t) => t.id), days: -6, readBy: [] as string[] },
-    { source: SOURCE_SCHOOL, kind: 1, title: '期中考试安排', text: '<p>期中考试将于<strong>下周三</strong>开始，请同学们做好复习。</p><ul><li>语文 上午 8:00</li><li>数学 下午 2:00</li></ul>', sender: null, to: allStudents, days: -5, readBy: [] },
-    { source: SOURCE_TEACHER, kind: 2, title: '周末阅读安排', text: '<p>请阅读《朝花夕拾》前三篇，并写下读书笔记。</p>', sender: t1001, to: ofClass('一班'), days: -3, readBy: ['s1001'] },
-    { source: SOURCE_SCHOOL, kind: 1, ctype: '1', title: '选修课报名通知', text: '<p>本学期选修课报名已开始，请在报名时间内完成报名。</p>', sender: null, to: allStudents, days: -1, readBy: ['s1001'] },
-    { source: SOURCE_TEACHER, kind: 2, title: '语文作业提醒', text: '<p>明天上课前请交<em>第一单元</em>作业。</p>', sender: t1001, to: [...ofClass('一班'), ...ofClass('二班')], days: 0, readBy: [] },
+    {
+      source: SOURCE_SCHOOL,
+      kind: 1,
+      title: '教职工会议通知',
+      text: '<p>本周五下午三点在行政楼三楼会议室召开全体教职工会议，请准时参加。</p>',
+      sender: null,
+      to: teachers.map((t) => t.id),
+      days: -6,
+      readBy: [] as string[],
+    },
+    {
+      source: SOURCE_SCHOOL,
+      kind: 1,
+      title: '期中考试安排',
+      text: '<p>期中考试将于<strong>下周三</strong>开始，请同学们做好复习。</p><ul><li>语文 上午 8:00</li><li>数学 下午 2:00</li></ul>',
+      sender: null,
+      to: allStudents,
+      days: -5,
+      readBy: [],
+    },
+    {
+      source: SOURCE_TEACHER,
+      kind: 2,
+      title: '周末阅读安排',
+      text: '<p>请阅读《朝花夕拾》前三篇，并写下读书笔记。</p>',
+      sender: t1001,
+      to: ofClass('一班'),
+      days: -3,
+      readBy: ['s1001'],
+    },
+    {
+      source: SOURCE_SCHOOL,
+      kind: 1,
+      ctype: '1',
+      title: '选修课报名通知',
+      text: '<p>本学期选修课报名已开始，请在报名时间内完成报名。</p>',
+      sender: null,
+      to: allStudents,
+      days: -1,
+      readBy: ['s1001'],
+    },
+    {
+      source: SOURCE_TEACHER,
+      kind: 2,
+      title: '语文作业提醒',
+      text: '<p>明天上课前请交<em>第一单元</em>作业。</p>',
+      sender: t1001,
+      to: [...ofClass('一班'), ...ofClass('二班')],
+      days: 0,
+      readBy: [],
+    },
   ];
   for (const n of notices) {
-    const id = await insertNotice(trx, { schoolId, source: n.source, kind: n.kind, ctype: n.ctype, title: n.title, text: n.text, senderId: n.sender, createdAt: at(n.days, -1) }, n.to);
+    const id = await insertNotice(
+      trx,
+      {
+        schoolId,
+        source: n.source,
+        kind: n.kind,
+        ctype: n.ctype,
+        title: n.title,
+        text: n.text,
+        senderId: n.sender,
+        createdAt: at(n.days, -1),
+      },
+      n.to,
+    );
     for (const reader of n.readBy) {
-      await trx.updateTable('notice_deliveries').set({ status: STATUS_READ, read_at: at(n.days) }).where('notice_id', '=', id).where('user_id', '=', user(reader)).execute();
+      await trx
+        .updateTable('notice_deliveries')
+        .set({ status: STATUS_READ, read_at: at(n.days) })
+        .where('notice_id', '=', id)
+        .where('user_id', '=', user(reader))
+        .execute();
     }
   }
 
@@ -93,10 +169,23 @@ export async function seedSocial(ctx: SeedContext): Promise<void> {
     const key = await picture(`electives/elective-${position + 1}.png`, `Elective ${position + 1}`, COLOURS[position + 3]!, 240, 160);
     const row = await trx
       .insertInto('electives')
-      .values({ school_id: schoolId, name: e.name, teacher_name: e.teacher, picture: key, signup_start: at(e.start), signup_end: at(e.end), capacity: 40, position })
+      .values({
+        school_id: schoolId,
+        name: e.name,
+        teacher_name: e.teacher,
+        picture: key,
+        signup_start: at(e.start),
+        signup_end: at(e.end),
+        capacity: 40,
+        position,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    for (const s of e.signed) await trx.insertInto('elective_signups').values({ elective_id: row.id, user_id: user(s), created_at: at(e.start) }).execute();
+    for (const s of e.signed)
+      await trx
+        .insertInto('elective_signups')
+        .values({ elective_id: row.id, user_id: user(s), created_at: at(e.start) })
+        .execute();
   }
 
   // Clubs
@@ -108,31 +197,72 @@ export async function seedSocial(ctx: SeedContext): Promise<void> {
   ];
   for (const [position, c] of clubs.entries()) {
     const key = await picture(`clubs/club-${c.number}.png`, `Club ${c.number}`, COLOURS[position]!, 120, 120);
-    const row = await trx.insertInto('clubs').values({ school_id: schoolId, number: c.number, name: c.name, logo: key, position }).returning('id').executeTakeFirstOrThrow();
-    for (const m of c.members) await trx.insertInto('club_members').values({ club_id: row.id, user_id: user(m), joined_at: at(-30) }).execute();
+    const row = await trx
+      .insertInto('clubs')
+      .values({ school_id: schoolId, number: c.number, name: c.name, logo: key, position })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    for (const m of c.members)
+      await trx
+        .insertInto('club_members')
+        .values({ club_id: row.id, user_id: user(m), joined_at: at(-30) })
+        .execute();
   }
 
   // Community
   const school = await trx.selectFrom('schools').select('oid').where('id', '=', schoolId).executeTakeFirstOrThrow();
   const member = async (name: string) => (await findOrCreateCommunityUser(trx, user(name), school.oid, now)).id;
   const posts = [
-    { cid: 101, by: 's1002', title: '推荐一本好书', content: '最近读了《草房子》，文字很美，推荐给大家。', pictures: 3, days: -4, replies: [['s1001', '我也很喜欢这本书！'], ['t1001', '读完可以写一篇读后感。'], ['s1001', '@陈思屿 桑桑的故事最打动我。']] },
-    { cid: 101, by: 's1001', title: '诗歌朗诵会', content: '下周五放学后在图书馆举行诗歌朗诵会，欢迎参加。', pictures: 0, days: -2, replies: [['s1002', '一定到！']] },
+    {
+      cid: 101,
+      by: 's1002',
+      title: '推荐一本好书',
+      content: '最近读了《草房子》，文字很美，推荐给大家。',
+      pictures: 3,
+      days: -4,
+      replies: [
+        ['s1001', '我也很喜欢这本书！'],
+        ['t1001', '读完可以写一篇读后感。'],
+        ['s1001', '@陈思屿 桑桑的故事最打动我。'],
+      ],
+    },
+    {
+      cid: 101,
+      by: 's1001',
+      title: '诗歌朗诵会',
+      content: '下周五放学后在图书馆举行诗歌朗诵会，欢迎参加。',
+      pictures: 0,
+      days: -2,
+      replies: [['s1002', '一定到！']],
+    },
     { cid: 103, by: 's1001', title: '校园秋景', content: '用手机拍了几张校园的秋天。', pictures: 9, days: -1, replies: [] },
     { cid: 102, by: 's1002', title: '周三篮球训练', content: '周三下午四点体育馆集合。', pictures: 1, days: 0, replies: [] },
   ];
   for (const [n, p] of posts.entries()) {
     const imgs: string[] = [];
-    for (let i = 0; i < p.pictures; i++) imgs.push(await picture(`community/post-${n + 1}-${i + 1}.png`, `Photo ${i + 1}`, COLOURS[(n + i) % COLOURS.length]!, 320, 240));
+    for (let i = 0; i < p.pictures; i++)
+      imgs.push(await picture(`community/post-${n + 1}-${i + 1}.png`, `Photo ${i + 1}`, COLOURS[(n + i) % COLOURS.length]!, 320, 240));
     const created = at(p.days, -2);
     const row = await trx
       .insertInto('posts')
-      .values({ oid: school.oid, cid: p.cid, author_id: await member(p.by), title: p.title, content: p.content, imgs: imgs.join(','), created_at: created, active_at: created })
+      .values({
+        oid: school.oid,
+        cid: p.cid,
+        author_id: await member(p.by),
+        title: p.title,
+        content: p.content,
+        imgs: imgs.join(','),
+        created_at: created,
+        active_at: created,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     for (const [i, [by, content]] of p.replies.entries()) {
       const when = at(p.days, i);
-      await trx.insertInto('post_replies').values({ post_id: row.id, author_id: await member(by!), content: content!, created_at: when }).execute();
+      await trx
+        .insertInto('post_replies')
+        .values({ post_id: row.id, author_id: await member(by!), content: content!, created_at: when })
+        .execute();
       await trx.updateTable('posts').set({ active_at: when }).where('id', '=', row.id).execute();
     }
   }
@@ -140,13 +270,22 @@ export async function seedSocial(ctx: SeedContext): Promise<void> {
   await member('t1002');
 
   // Versions and the resource package
-  for (const [version, days] of [['2.0.0', -60], ['2.0.1', -1]] as const) {
+  for (const [version, days] of [
+    ['2.0.0', -60],
+    ['2.0.1', -1],
+  ] as const) {
     const file = `lzy-${version}.zip`;
     if (folder) {
       const manifest = { name: '岚知屿教育平台', version, launch: 'login' };
-      const zip = zipSync({ 'manifest.json': strToU8(JSON.stringify(manifest, null, 2)), 'README.txt': strToU8(`岚知屿教育平台 资源包 ${version}\n`) });
+      const zip = zipSync({
+        'manifest.json': strToU8(JSON.stringify(manifest, null, 2)),
+        'README.txt': strToU8(`岚知屿教育平台 资源包 ${version}\n`),
+      });
       await putObject(folder, `${PACKAGE_PREFIX}/${file}`, zip);
     }
-    await trx.insertInto('app_versions').values({ ios_version: version, ios_url: file, android_version: version, android_apk_url: file, created_at: at(days) }).execute();
+    await trx
+      .insertInto('app_versions')
+      .values({ ios_version: version, ios_url: file, android_version: version, android_apk_url: file, created_at: at(days) })
+      .execute();
   }
 }

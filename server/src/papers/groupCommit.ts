@@ -1,0 +1,66 @@
+// Group commit for durable writes on SQLite. Every acknowledged answer needs its commit on
+// disk, and SQLite has one writer: committing each answer alone makes the disk flush the
+// limit. Writes that arrive while a commit is running wait and then go to disk together,
+// each inside its own savepoint, so one refused write never undoes the others.
+import { sql, type Kysely } from 'kysely';
+
+interface Pending {
+  work: (trx: Kysely<unknown>) => Promise<unknown>;
+  done: (value: unknown) => void;
+  fail: (error: unknown) => void;
+}
+
+/** Upper bound of writes in one commit, so that no single commit holds the database long. */
+const BATCH = 128;
+
+type Commit = <T>(work: (trx: Kysely<unknown>) => Promise<T>) => Promise<T>;
+
+export class GroupCommit {
+  private readonly queue: Pending[] = [];
+  private running = false;
+
+  constructor(private readonly commit: Commit) {}
+
+  run<T>(work: (trx: Kysely<unknown>) => Promise<T>): Promise<T> {
+    return new Promise<T>((done, fail) => {
+      this.queue.push({ work, done: done as (value: unknown) => void, fail });
+      if (!this.running) void this.drain();
+    });
+  }
+
+  private async drain(): Promise<void> {
+    this.running = true;
+    try {
+      while (this.queue.length > 0) {
+        const batch = this.queue.splice(0, BATCH);
+        const results: ({ ok: true; value: unknown } | { ok: false; error: unknown })[] = [];
+        try {
+          await this.commit(async (trx) => {
+            for (const item of batch) {
+              await sql`SAVEPOINT papers_write`.execute(trx);
+              try {
+                results.push({ ok: true, value: await item.work(trx) });
+                await sql`RELEASE SAVEPOINT papers_write`.execute(trx);
+              } catch (error) {
+                await sql`ROLLBACK TO SAVEPOINT papers_write`.execute(trx);
+                await sql`RELEASE SAVEPOINT papers_write`.execute(trx);
+                results.push({ ok: false, error });
+              }
+            }
+          });
+        } catch (error) {
+          // The commit itself failed: nothing of the batch is stored, so nothing is acknowledged.
+          for (const item of batch) item.fail(error);
+          continue;
+        }
+        batch.forEach((item, i) => {
+          const result = results[i]!;
+          if (result.ok) item.done(result.value);
+          else item.fail(result.error);
+        });
+      }
+    } finally {
+      this.running = false;
+    }
+  }
+}
