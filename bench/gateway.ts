@@ -28,7 +28,7 @@ const form = (fields: Record<string, string>) => new URLSearchParams(fields).toS
 async function gatewayCall(
   url: string,
   fields: Record<string, string>,
-): Promise<{ text: string; json: { code: number; message: string; data: Record<string, string>[] } }> {
+): Promise<{ text: string; json: { code: number; message: string; data: Record<string, string | undefined>[] } }> {
   const res = await fetch(`${url}/edu/doapp`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded' },
@@ -114,20 +114,21 @@ export const gateway: Benchmark = {
       );
       const token = ((await signIn.json()) as { message: string }).message;
       const home = await gatewayCall(server.url, { func: '3004', token });
-      const open = home.json.data.find((paper) => paper.Ftype === '2' && paper.Fname.includes('综合测试')) ?? home.json.data[0];
+      const open = home.json.data.find((paper) => paper.Ftype === '2' && (paper.Fname ?? '').includes('综合测试')) ?? home.json.data[0];
       if (!open) throw new Error('the demo student has no open paper to answer');
       const start = open.Ftype === '1' ? '2187' : '2177';
       const fetchOne = open.Ftype === '1' ? '2189' : '2179';
       const submit = open.Ftype === '1' ? '2190' : '2180';
-      const started = await gatewayCall(server.url, { func: start, token, Fpaperid: open.Fsid });
+      const paperId = open.Fsid ?? '';
+      const started = await gatewayCall(server.url, { func: start, token, Fpaperid: paperId });
       if (started.json.code !== 0) throw new Error(`starting the paper failed: ${started.json.message}`);
-      const first = await gatewayCall(server.url, { func: fetchOne, token, Fpaperid: open.Fsid, Fqid: '0', Fisprenext: '2' });
+      const first = await gatewayCall(server.url, { func: fetchOne, token, Fpaperid: paperId, Fqid: '0', Fisprenext: '2' });
       const question = first.json.data[0]!;
       const writeBody = form({
         func: submit,
         token,
-        Fpaperid: open.Fsid,
-        Fqid: question.Fqid!,
+        Fpaperid: paperId,
+        Fqid: question.Fqid ?? '',
         Ftimelen: '5',
         Fanswer: 'A',
         Fcqid: '',

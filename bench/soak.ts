@@ -99,7 +99,7 @@ interface Server {
 
 async function startOn(dataDir: string, port: number): Promise<Server> {
   const url = `http://127.0.0.1:${port}`;
-  const env = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url, LOG_LEVEL: 'warn', TZ: 'Asia/Shanghai' };
+  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url, LOG_LEVEL: 'warn', TZ: 'Asia/Shanghai' };
   delete env.DATABASE_URL;
   // Own process group: kill -9 must reach the node process that tsx starts, not only tsx.
   const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], { cwd: join(repoRoot, 'server'), env, detached: true, stdio: ['ignore', 'ignore', 'inherit'] });

@@ -39,7 +39,7 @@ export default defineConfig({
       },
       workbox: {
         // Only the shell is precached; screen chunks are cached when first loaded (their names carry a hash).
-        globPatterns: ['index.html', 'assets/index-*.{js,css}', 'favicon.svg', 'logo.svg', 'icons/*.png'],
+        globPatterns: ['index.html', 'assets/index-*.{js,css}'],
         navigateFallback: 'index.html',
         navigateFallbackDenylist: [API_PATHS, /\/config\.json$/],
         cleanupOutdatedCaches: true,

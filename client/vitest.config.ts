@@ -12,5 +12,7 @@ export default defineConfig({
     include: ['src/**/*.test.ts'],
     env: { TZ: 'Asia/Shanghai' },
     restoreMocks: true,
+    // Vant ships plain CSS imports inside its modules; let Vite handle them.
+    server: { deps: { inline: ['vant'] } },
   },
 });

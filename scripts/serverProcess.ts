@@ -2,7 +2,7 @@
 // the way a user runs it (`npm start -w server`), for the browser tests and the benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -11,6 +11,7 @@ import { fileURLToPath } from 'node:url';
 export const repoRoot = resolve(fileURLToPath(new URL('.', import.meta.url)), '..');
 const serverDir = join(repoRoot, 'server');
 const tsxBin = join(repoRoot, 'node_modules', '.bin', 'tsx');
+const clientDist = join(repoRoot, 'client', 'dist');
 
 export interface RunningServer {
   url: string;
@@ -39,7 +40,7 @@ export function freePort(): Promise<number> {
 }
 
 export function assertClientBuilt(): void {
-  if (!existsSync(join(repoRoot, 'client', 'dist', 'index.html'))) {
+  if (!existsSync(join(clientDist, 'index.html'))) {
     throw new Error('client/dist is missing: build the client first (npm run build -w client)');
   }
 }
@@ -48,7 +49,19 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   const port = await freePort();
   const dataDir = await mkdtemp(join(tmpdir(), 'lzy-data-'));
   const url = `http://127.0.0.1:${port}`;
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), DATA_DIR: dataDir, PUBLIC_URL: url, HOST: '127.0.0.1', TZ: 'Asia/Shanghai' };
+  // The server gets its own copy of the built client: a rebuild during the run would
+  // otherwise delete the chunks that the open pages still load.
+  const clientDir = join(dataDir, 'client');
+  if (existsSync(clientDist)) await cp(clientDist, clientDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    CLIENT_DIR: clientDir,
+    PUBLIC_URL: url,
+    TZ: 'Asia/Shanghai',
+  };
   // The browser runs against the embedded SQLite database unless a caller asks otherwise.
   delete env.DATABASE_URL;
   for (const [name, value] of Object.entries(options.env ?? {})) {

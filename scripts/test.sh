@@ -50,11 +50,18 @@ stage lint "eslint"
 eslint .
 
 stage unit "unit and server tests (vitest)"
-if [ -n "${DATABASE_URL:-}" ]; then echo "DATABASE_URL is set: the server suite runs on Postgres as well"; fi
-for ws in packages/protocol client server; do
+for ws in packages/protocol client; do
   echo "--- $ws"
   npm run test -w "$ws"
 done
+echo "--- server on SQLite"
+env -u DATABASE_URL npm run test -w server
+if [ -n "${DATABASE_URL:-}" ]; then
+  echo "--- server on Postgres (DATABASE_URL)"
+  npm run test -w server
+else
+  echo "--- server on Postgres: skipped, DATABASE_URL is not set"
+fi
 
 stage build "client build"
 npm run build -w client

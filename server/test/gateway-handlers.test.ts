@@ -3,7 +3,8 @@
 import Fastify from 'fastify';
 import formbody from '@fastify/formbody';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { gatewayByCode, jia } from '@lzy/protocol';
+import { jia } from '@lzy/protocol';
+import { gatewayByCode } from '@lzy/protocol/registry';
 import { gatewayRoutes } from '../src/gateway/route.js';
 import { Refusal, type Registered } from '../src/gateway/registry.js';
 import { PushHub } from '../src/push/hub.js';

@@ -142,6 +142,18 @@ describe('the time window', () => {
     expect(submit.code).not.toBe(0);
   });
 
+  it('keeps the questions of a test hidden until it begins', async () => {
+    const p = await w.paper(2, [bank.single], { start: HOUR, end: DAY });
+    for (const [func, fields] of [
+      ['3053', { Fpaperid: p.id }],
+      ['2179', { Fpaperid: p.id, Fqid: 0, Fisprenext: 2 }],
+    ] as const) {
+      const reply = await w.call('s1002', func, fields);
+      expect(reply.message).toContain('考试尚未开始');
+      expect(reply.data).toEqual([]);
+    }
+  });
+
   it('refuses answers once the window has closed while the paper was open', async () => {
     const p = await w.paper(1, [bank.single], { end: HOUR });
     const send = () => w.call('s1101', '2190', { Fpaperid: p.id, Fqid: p.tree[0]!.row.id, Ftimelen: 5, Fanswer: 'A', Fcqid: '', Fclass: 1, Fsmallclass: 1 });

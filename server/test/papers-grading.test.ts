@@ -135,7 +135,7 @@ describe('who may grade', () => {
     p = await w.paper(1, [bank.shortAnswer], { classes: ['一班', '二班'] });
     await answerAndHandIn(p, 's1101', [[p.tree[0]!.row.id, '', '<p>x</p>']]);
   });
-  const fieldsFor = (func: string, student: number) =>
+  const fieldsFor = (func: string, student: number): Record<string, string | number> =>
     func === '2255'
       ? { Fstudentid: student, Fsid: p.id, Ftype: 1, Flessonid: w.lessonId, Fqid: p.tree[0]!.row.id, Fchildqid: '', Fpoint: '1', Fdesc: '' }
       : func === '2312'

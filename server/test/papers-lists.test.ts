@@ -3,6 +3,9 @@ import * as bank from '../src/papers/bank.js';
 import { sit } from '../src/papers/demo.js';
 import { State } from '../src/papers/states.js';
 import { DAY, HOUR, papersWorld, type World } from './papers-fixture.js';
+import type { Kysely } from 'kysely';
+import { openDatabase } from '../src/db/connect.js';
+import type { PapersDatabase } from '../src/papers/db.js';
 import { createTestApp, gateway, tokenOf } from './support/app.js';
 
 let w: World;
@@ -115,8 +118,25 @@ describe('the demo seed', () => {
       if (names.length === 0) throw new Error('the demo seed wrote no papers: are there lessons of t1001 in the current term?');
       expect(names).toEqual(expect.arrayContaining(['第一单元 综合测试', '课后练习（一）', '预习作业', '期中模拟测试']));
       const test15 = home.data.find((r) => r.Fname === '第一单元 综合测试')!;
-      const lessonOf = await call('3053', [['Fpaperid', String(test15.Fsid)], ['Fisa', '0']]);
-      expect(lessonOf.data).toHaveLength(15);
+      expect((await call('3053', [['Fpaperid', String(test15.Fsid)], ['Fisa', '0']])).data).toHaveLength(15);
+
+      const db = openDatabase(t.config) as unknown as Kysely<PapersDatabase>;
+      const lesson = await db.selectFrom('papers').select('lesson_id').where('name', '=', '第一单元 综合作业').executeTakeFirstOrThrow();
+      const term = await db.selectFrom('terms').select('id').where('is_current', '=', 1).executeTakeFirstOrThrow();
+      await db.destroy();
+      const states = async (func: string) =>
+        new Set((await call(func, [['Flessonid', String(lesson.lesson_id)], ['Fstatus', '0'], ['Fpageno', '1'], ['Fpagesize', '50']])).data.map((r) => r.Fcstatus));
+      expect([...(await states('3007'))].sort()).toEqual(['1', '2', '3', '4']);
+      expect([...(await states('3006'))].sort()).toEqual(['1', '3', '4']);
+      const lessonStates = new Set((await call('2198', [['Flessonid', String(lesson.lesson_id)], ['Fmid', '0']])).data.map((r) => r.Fstatus));
+      expect([...lessonStates].sort()).toEqual(['1', '2', '3', '4', '5']);
+      const mistakes = await call('2221', [['Fteamid', '1'], ['Flessonid', String(lesson.lesson_id)]]);
+      expect(new Set(mistakes.data.map((m) => `${m.Fclassid}/${m.Fsmallclassid}`))).toEqual(new Set(['1/1', '1/2', '1/3', '2/1', '2/2', '2/7', '2/12']));
+      expect((await call('2270', [['Fteamid', String(term.id)]])).data.length).toBeGreaterThan(0);
+
+      const teacher = await tokenOf(t.app, 't1001', 4);
+      const handedOut = await gateway(t.app, [['func', '3048'], ['token', teacher], ['Flessid', '0']]);
+      expect(handedOut.data.find((r) => r.Fsname === '第一单元 综合作业')).toMatchObject({ Fname: '一班', Ftjnum: '2' });
     } finally {
       await t.close();
     }

@@ -76,12 +76,12 @@ describe('the community board', () => {
     expect(autumn.user).toEqual({ name: '林小岚', pic: '' });
     expect(reply.data[2]!.imgs).toBe('');
     expect(autumn.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-    expect((await ask(communityHot, { oid: '99999' })).data).toEqual([]);
+    expect(await ask(communityHot, { oid: '99999' })).toMatchObject({ code: 200, data: [] });
   });
 
   it('lists one club’s posts, newest first, and finds them by a key', async () => {
     expect((await ask(communityList, { cid: 101, oid: m.s1001!.oid })).data.map((p) => p.title)).toEqual(['诗歌朗诵会', '推荐一本好书']);
-    expect((await ask(communityList, { cid: 104, oid: m.s1001!.oid })).data).toEqual([]);
+    expect(await ask(communityList, { cid: 104, oid: m.s1001!.oid })).toMatchObject({ code: 200, data: [] });
     const form = [
       ['cid', '101'],
       ['oid', m.s1001!.oid],
@@ -92,7 +92,7 @@ describe('the community board', () => {
     const found = (await postForm(t.app, '/bbs/questions/list', form)).json() as { data: { objects: { title: string }[] } };
     expect(found.data.objects.map((p) => p.title)).toEqual(['推荐一本好书']);
     form[4] = ['key', '%'];
-    expect(((await postForm(t.app, '/bbs/questions/list', form)).json() as { data: { objects: unknown[] } }).data.objects).toEqual([]);
+    expect((await postForm(t.app, '/bbs/questions/list', form)).json()).toMatchObject({ code: 200, data: { objects: [] } });
   });
 
   it('shows a post with its replies in order', async () => {
@@ -183,7 +183,7 @@ describe('the community board', () => {
     expect((await ask(postDetail, { id: book.id })).code).toBe(404);
     expect(await t.db.selectFrom('post_replies').select('id').where('post_id', '=', Number(book.id)).execute()).toEqual([]);
     // the post s1001 had replied to is gone, so is the entry of their replies
-    expect((await ask(myReplies, { uid: m.s1001!.id, size: 12 })).data).toEqual([]);
+    expect(await ask(myReplies, { uid: m.s1001!.id, size: 12 })).toMatchObject({ code: 200, data: [] });
     expect((await ask(deletePost, { id: book.id }, 's1002')).code).toBe(404);
   });
 });

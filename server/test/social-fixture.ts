@@ -7,7 +7,12 @@ import { postForm, tokenOf } from './support/app.js';
 /** Any catalogue entry, keeping its own reply type. */
 type Entry = Pick<AnyOperation, 'code' | 'method' | 'target'> & { build: unknown; read: (reply: unknown) => unknown };
 
-export async function call<O extends Entry>(app: FastifyInstance, op: O, token: string | null, request: Record<string, unknown> = {}): Promise<ReturnType<O['read']>> {
+export async function call<O extends Entry>(
+  app: FastifyInstance,
+  op: O,
+  token: string | null,
+  request: Record<string, unknown> = {},
+): Promise<ReturnType<O['read']>> {
   const fields = (op.build as (r: Record<string, unknown>) => [string, string | number][])({
     ...request,
     ...(token === null ? {} : { token }),

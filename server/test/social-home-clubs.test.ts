@@ -27,7 +27,7 @@ describe('banners, electives, clubs and the version check', () => {
       { Fpicpath: `${objects()}banners/banner-2.png`, Furl: '', Fmessage: '暂无内容' },
       expect.objectContaining({ Furl: '', Fmessage: expect.stringContaining('运动会') }),
     ]);
-    expect((await call(t.app, banners, tk.s9001!)).data).toEqual([]);
+    expect(await call(t.app, banners, tk.s9001!)).toMatchObject({ code: 0, data: [] });
   });
 
   const courses = async (who = 's1001') =>
@@ -84,7 +84,7 @@ describe('banners, electives, clubs and the version check', () => {
       ['科技社', '1', 1],
     ]);
     expect(all[0]!.Flogo).toBe(`${objects()}clubs/club-101.png`);
-    expect(await clubList('s9001', 0)).toEqual([]);
+    expect(await call(t.app, clubs, tk.s9001!, { Fstatus: 0 })).toMatchObject({ code: 0, data: [] });
   });
 
   it('joins and leaves a club at once, and a second request changes nothing', async () => {

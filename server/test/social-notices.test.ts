@@ -17,6 +17,7 @@ describe('notices', () => {
       ['s1101', 5],
       ['t1001', 4],
       ['t1002', 4],
+      ['t9001', 4],
     ]);
     const users = await t.db.selectFrom('users').select(['id', 'user_name']).execute();
     ids = Object.fromEntries(users.map((u) => [u.user_name, u.id]));
@@ -93,7 +94,9 @@ describe('notices', () => {
       { Fid: classes['一班'], Fname: '一班' },
       { Fid: classes['二班'], Fname: '二班' },
     ]);
-    expect((await call(t.app, teacherClasses, tk.t1002!)).data).toEqual([]);
+    // 孙雅琴 has no class of her own but teaches lessons to both this term
+    expect((await call(t.app, teacherClasses, tk.t1002!)).data.map((c) => c.Fname)).toEqual(['一班', '二班']);
+    expect(await call(t.app, teacherClasses, tk.t9001!)).toMatchObject({ code: 0, data: [] });
     const student = await call(t.app, teacherClasses, tk.s1001!);
     expect(student.code).not.toBe(0);
     expect(student.message).toBe('只有老师可以发布通知');
@@ -133,7 +136,8 @@ describe('notices', () => {
     ['an empty title', 't1001', { Ftitle: '  ', Fmarkid: [{ Fid: '1' }] }, '请输入通知标题'],
     ['an empty text', 't1001', { Ftext: '', Fisall: '1' }, '请输入通知内容'],
     ['no receivers', 't1001', { Fisall: '0', Fmarkid: [] }, '请选择通知对象'],
-    ['a class the teacher does not teach', 't1002', { Fmarkid: [{ Fid: '1' }] }, '只能给自己任教的班级发布通知'],
+    ['a class the teacher does not teach', 't9001', { Fmarkid: [{ Fid: '1' }] }, '只能给自己任教的班级发布通知'],
+    ['a teacher without classes, to all', 't9001', { Fisall: '1' }, '你还没有任教的班级'],
     ['a class id that is not one', 't1001', { Fmarkid: [{ Fid: '1 OR 1=1' }] }, '只能给自己任教的班级发布通知'],
   ])('refuses a notice from %s', async (_case, who, params, message) => {
     const before = await t.db

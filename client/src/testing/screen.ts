@@ -98,6 +98,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
 
   return {
     ctx,
+    platform,
     screen,
     http,
     requests: () => http.requests.map(seen),

@@ -1,7 +1,8 @@
 // The request fields of every entry, in the order the servers expect them. Written from the
 // catalogue listing; `token` comes first on every gateway entry except where noted.
 import { describe, expect, it } from 'vitest';
-import { allOperations, type AnyOperation } from '../src/index.js';
+import { type AnyOperation } from '../src/index.js';
+import { allOperations } from '../src/catalogue/registry.js';
 import { sampleRequest } from './samples.js';
 
 const FIELDS: Record<string, string[]> = {

@@ -1,6 +1,7 @@
 // Whatever a server sends, no reader throws and every declared field has its typed default.
 import { describe, expect, it } from 'vitest';
-import { allOperations, type AnyOperation, type RecordShape } from '../src/index.js';
+import { type AnyOperation, type RecordShape } from '../src/index.js';
+import { allOperations } from '../src/catalogue/registry.js';
 
 function expectDefaults(shape: RecordShape, record: Record<string, unknown>, path = ''): void {
   for (const [name, kind] of Object.entries(shape)) {

@@ -1,7 +1,7 @@
 // Entries whose naming or shape differs from their neighbours; easy to get wrong by analogy.
 import { describe, expect, it } from 'vitest';
+import { areas } from '../src/catalogue/registry.js';
 import {
-  areas,
   chapterPages,
   myClass,
   paperQuestions,

@@ -1,7 +1,6 @@
 // The server reads requests and writes replies through the same definitions as the client.
 import { describe, expect, it } from 'vitest';
 import {
-  allOperations,
   buildPairs,
   decodeForm,
   encodeForm,
@@ -13,9 +12,8 @@ import {
   replyInThread,
   storeNotice,
   submitAnswer,
-  gatewayByCode,
-  communityByWord,
 } from '../src/index.js';
+import { allOperations, communityByWord, gatewayByCode } from '../src/catalogue/registry.js';
 import { expectedParse, sampleRequest } from './samples.js';
 
 const CHINESE = /[\u4e00-\u9fff]/;

@@ -3,7 +3,7 @@
 // or an `Authorization: Bearer` header): a post or reply is written only as oneself, and
 // only its author deletes or changes it. Reads stay open, as the board is the school's.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { communityByWord } from '@lzy/protocol';
+import { communityByWord } from '@lzy/protocol/registry';
 import type { AppServices } from '../services.js';
 import { readForm, requestToken } from '../web/form.js';
 import { userOfToken } from '../db/repos/sessions.js';

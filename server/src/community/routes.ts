@@ -1,6 +1,6 @@
 // The community service: its sign-in, and the requests by path word under /bbs/questions/.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { communityByWord } from '@lzy/protocol';
+import { communityByWord } from '@lzy/protocol/registry';
 import type { AppServices } from '../services.js';
 import { readForm } from '../web/form.js';
 import { communityHandlerFor, CommunityRefusal } from './registry.js';

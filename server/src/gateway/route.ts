@@ -1,6 +1,6 @@
 // /edu/doapp: one address for every operation, chosen by `func`.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { gatewayByCode } from '@lzy/protocol';
+import { gatewayByCode } from '@lzy/protocol/registry';
 import { handlerFor, Refusal, type HandlerReply, type PublicContext, type Registered } from './registry.js';
 import { userOfToken } from '../db/repos/sessions.js';
 import type { AppServices } from '../services.js';

@@ -5,7 +5,7 @@ import { studentPaper, type Paper } from './access.js';
 import { hasSubQuestions } from './classes.js';
 import { markAtHandIn, needsTeacher, totals } from './marking.js';
 import { nodePoints, num, questionFields, rowClass, type QuestionNode } from './records.js';
-import { answerKey, answerMap, answersOf, checkOpen, findSitting, paperTree, stateOf } from './sitting.js';
+import { answerKey, answerMap, answersOf, checkOpen, checkStarted, findSitting, paperTree, stateOf } from './sitting.js';
 import { State } from './states.js';
 import { toStored } from './times.js';
 
@@ -49,8 +49,9 @@ export async function startPaper(db: PapersDb, viewer: Viewer, paperId: number, 
   }
 }
 
-export async function questionList(db: PapersDb, viewer: Viewer, paperId: number, type: number) {
-  const { paper } = await studentPaper(db, viewer, paperId, type);
+export async function questionList(db: PapersDb, viewer: Viewer, paperId: number, type: number, now: Date) {
+  const { paper, assignment } = await studentPaper(db, viewer, paperId, type);
+  checkStarted(paper, assignment, now);
   const tree = await paperTree(db, paperId);
   const answers = await answersOf(db, viewer.id, paperId);
   const answered = new Set(answers.filter((a) => a.answered_at != null && a.answer.trim() !== '').map((a) => a.question_id));
@@ -67,8 +68,9 @@ export async function questionList(db: PapersDb, viewer: Viewer, paperId: number
 }
 
 /** One question for answering: what the renderer needs and the saved answer, never the key or the analysis. */
-export async function fetchQuestion(db: PapersDb, viewer: Viewer, paperId: number, type: number, qid: number, direction: number) {
-  await studentPaper(db, viewer, paperId, type);
+export async function fetchQuestion(db: PapersDb, viewer: Viewer, paperId: number, type: number, qid: number, direction: number, now: Date) {
+  const { paper, assignment } = await studentPaper(db, viewer, paperId, type);
+  checkStarted(paper, assignment, now);
   const tree = await paperTree(db, paperId);
   const node = step(tree, (n) => n.row.id, qid, direction);
   const saved = hasSubQuestions(rowClass(node.row))

@@ -2,10 +2,10 @@
 // mistakes and scores; the teacher's handed-out papers and the students of one of them.
 import { Refusal } from './core.js';
 import type { PapersDb, Viewer } from './db.js';
-import { lessonClass, requireStudent, studentPaper, teacherLesson, teacherPaper } from './access.js';
+import { requireStudent, studentPaper } from './access.js';
 import { hasSubQuestions, isAutoScored } from './classes.js';
 import { nodePoints, num, questionFields, rowClass, type QuestionRow } from './records.js';
-import { lessonStatus, reviewFilter, reviewStatus, State, workFilter, workStatus } from './states.js';
+import { lessonStatus, State, workFilter, workStatus } from './states.js';
 import { formatDateTime, formatMinute, fromStored } from './times.js';
 import { findSitting, paperTree, stateOf, windowOver } from './sitting.js';
 

@@ -59,6 +59,14 @@ export function windowOver(assignment: Assignment, now: Date): boolean {
   return now.getTime() >= windowOf(assignment).end.getTime();
 }
 
+/** The questions stay hidden until the window opens: a test must not be read before it begins. */
+export function checkStarted(paper: Paper, assignment: Assignment, now: Date): void {
+  const { start } = windowOf(assignment);
+  if (now.getTime() < start.getTime()) {
+    throw new Refusal(paper.type === 1 ? `该作业尚未开始，开始时间：${formatMinute(start)}` : `考试尚未开始，开考时间：${formatMinute(start)}`);
+  }
+}
+
 /** Refuses answering outside the window or after hand-in, with the reason the student sees. */
 export function checkOpen(paper: Paper, assignment: Assignment, sitting: Sitting | undefined, now: Date): void {
   const kind = kindName(paper.type);

@@ -161,25 +161,29 @@ export interface ClassRow {
   Fname: string;
 }
 
-/** The classes a teacher teaches: all of them, or those of one of their lessons. */
+/**
+ * The classes a teacher teaches: those they are assigned to, and those of their lessons
+ * in the current term; or the classes of one of their lessons.
+ */
 export async function classesOfTeacher(db: Q, teacherId: number, lessonId = 0): Promise<ClassRow[]> {
+  const ofLessons = db
+    .selectFrom('lesson_classes as lc')
+    .innerJoin('lessons as l', 'l.id', 'lc.lesson_id')
+    .innerJoin('classes as c', 'c.id', 'lc.class_id')
+    .select(['c.id', 'c.name'])
+    .where('l.teacher_id', '=', teacherId);
   const rows =
     lessonId === 0
-      ? await db
-          .selectFrom('teacher_classes as t')
-          .innerJoin('classes as c', 'c.id', 't.class_id')
-          .select(['c.id', 'c.name'])
-          .where('t.teacher_id', '=', teacherId)
-          .orderBy('c.id')
-          .execute()
-      : await db
-          .selectFrom('lesson_classes as lc')
-          .innerJoin('lessons as l', 'l.id', 'lc.lesson_id')
-          .innerJoin('classes as c', 'c.id', 'lc.class_id')
-          .select(['c.id', 'c.name'])
-          .where('l.id', '=', lessonId)
-          .where('l.teacher_id', '=', teacherId)
-          .orderBy('c.id')
-          .execute();
-  return rows.map((r) => ({ Fid: String(r.id), Fname: r.name }));
+      ? [
+          ...(await db
+            .selectFrom('teacher_classes as t')
+            .innerJoin('classes as c', 'c.id', 't.class_id')
+            .select(['c.id', 'c.name'])
+            .where('t.teacher_id', '=', teacherId)
+            .execute()),
+          ...(await ofLessons.innerJoin('terms as term', 'term.id', 'l.term_id').where('term.is_current', '=', 1).execute()),
+        ]
+      : await ofLessons.where('l.id', '=', lessonId).execute();
+  const byId = new Map(rows.map((r) => [r.id, r.name]));
+  return [...byId].sort(([a], [b]) => a - b).map(([id, name]) => ({ Fid: String(id), Fname: name }));
 }

@@ -4,12 +4,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { StorageSettings } from './config.js';
 import { verifyCallback } from './callback.js';
+import { verifyOssCallback, type KeyLoader } from './ossCallback.js';
 import { isSafeKey } from './keys.js';
 import { objectAddress } from './store.js';
 
 export const CALLBACK_PATH = '/oss/callback';
 
-export async function registerAppCallback(app: FastifyInstance, settings: StorageSettings): Promise<void> {
+export async function registerAppCallback(app: FastifyInstance, settings: StorageSettings, loadKey?: KeyLoader): Promise<void> {
   await app.register(async (scope) => {
     // The signature covers the body as sent, so it is read as text here.
     scope.removeAllContentTypeParsers();
@@ -17,7 +18,11 @@ export async function registerAppCallback(app: FastifyInstance, settings: Storag
     scope.post(CALLBACK_PATH, async (request, reply) => {
       const body = typeof request.body === 'string' ? request.body : '';
       const url = new URL(request.url, 'http://local');
-      if (!verifyCallback(settings, url.pathname + url.search, request.headers, body, new Date())) {
+      // our own storage signs with the shared secret; a real bucket with its RSA key
+      const signed = request.headers['x-oss-pub-key-url']
+        ? await verifyOssCallback(url.pathname, url.search, request.headers, body, loadKey)
+        : verifyCallback(settings, url.pathname + url.search, request.headers, body, new Date());
+      if (!signed) {
         return reply.code(403).send({ code: 403, message: '回调签名无效', data: null });
       }
       const type = String(request.headers['content-type'] ?? '');

@@ -18,7 +18,12 @@ async function at(ms: number): Promise<void> {
 }
 
 describe('carousel', () => {
-  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] }));
+  beforeEach(
+    () =>
+      void vi.useFakeTimers({
+        toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'],
+      }),
+  );
   afterEach(() => void vi.useRealTimers());
 
   it('shows one dot per picture and advances every 5000 ms, wrapping from the last to the first', async () => {

@@ -6,7 +6,7 @@ import { questionRecord } from './question.js';
 const paperRecord = { Fname: r.text, Ftime: r.num, Fscore: r.num } as const;
 
 /** 2187 / 2177 — start a paper; a failure code carries the reason in `message`. */
-export const startPaper = defineTwin(['2187', '2177'], {
+export const startPaper = /*#__PURE__*/ defineTwin(['2187', '2177'], {
   name: 'startPaper',
   fields: { Fpaperid: f.int() },
 });
@@ -16,7 +16,7 @@ export const startPaper = defineTwin(['2187', '2177'], {
  * The answering screen names the paper `Fpaperid`, the answer sheet `Fhwid`; both are
  * optional so the server accepts either, and it must refuse a request that has neither.
  */
-export const paperQuestions = defineTwin(['3052', '3053'], {
+export const paperQuestions = /*#__PURE__*/ defineTwin(['3052', '3053'], {
   name: 'paperQuestions',
   fields: { Fpaperid: f.optional(f.int()), Fhwid: f.optional(f.int()), Fisa: f.fixed('int', 0) },
   record: { Fid: r.text, Fpoint: r.num, Fdoubt: r.text, Fisanswer: r.text },
@@ -24,14 +24,14 @@ export const paperQuestions = defineTwin(['3052', '3053'], {
 });
 
 /** 2189 / 2179 — fetch one question (`Fisprenext` 1 before, 2 after or first, 3 itself). */
-export const fetchQuestion = defineTwin(['2189', '2179'], {
+export const fetchQuestion = /*#__PURE__*/ defineTwin(['2189', '2179'], {
   name: 'fetchQuestion',
   fields: { Fpaperid: f.int(), Fqid: f.int(), Fisprenext: f.int() },
   record: { ...questionRecord, Fqid: r.text, Fanswere: r.jia },
 });
 
 /** 2190 / 2180 — submit the answer of one question or sub-question. */
-export const submitAnswer = defineTwin(['2190', '2180'], {
+export const submitAnswer = /*#__PURE__*/ defineTwin(['2190', '2180'], {
   name: 'submitAnswer',
   fields: {
     Fpaperid: f.int(),
@@ -46,13 +46,13 @@ export const submitAnswer = defineTwin(['2190', '2180'], {
 });
 
 /** 2188 / 2178 — hand the paper in. */
-export const handIn = defineTwin(['2188', '2178'], {
+export const handIn = /*#__PURE__*/ defineTwin(['2188', '2178'], {
   name: 'handIn',
   fields: { Fhwid: f.int() },
 });
 
 /** 2191 — saved answer of a sub-question, for both paper types. */
-export const subQuestionAnswer = defineOperation({
+export const subQuestionAnswer = /*#__PURE__*/ defineOperation({
   code: '2191',
   name: 'subQuestionAnswer',
   fields: { Fsid: f.int(), Ftype: f.int(), Fqid: f.int(), Fcqid: f.int() },
@@ -62,7 +62,7 @@ export const subQuestionAnswer = defineOperation({
 const doubtParams = () => f.json({ Fsid: j.text(), Ftype: j.text(), Fid: j.text() });
 
 /** 3050 — set the doubt mark of a question. */
-export const markDoubt = defineOperation({ code: '3050', name: 'markDoubt', fields: { params: doubtParams() } });
+export const markDoubt = /*#__PURE__*/ defineOperation({ code: '3050', name: 'markDoubt', fields: { params: doubtParams() } });
 
 /** 3051 — clear the doubt mark of a question. */
-export const clearDoubt = defineOperation({ code: '3051', name: 'clearDoubt', fields: { params: doubtParams() } });
+export const clearDoubt = /*#__PURE__*/ defineOperation({ code: '3051', name: 'clearDoubt', fields: { params: doubtParams() } });

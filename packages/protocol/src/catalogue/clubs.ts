@@ -3,7 +3,7 @@ import { defineOperation } from '../operation.js';
 import { f, r } from '../schema.js';
 
 /** 3032 — clubs (`Fstatus` 2 = the user's clubs, 0 = all with membership); `Fno` is the community `cid`. */
-export const clubs = defineOperation({
+export const clubs = /*#__PURE__*/ defineOperation({
   code: '3032',
   name: 'clubs',
   fields: { Fstatus: f.int() },
@@ -11,7 +11,7 @@ export const clubs = defineOperation({
 });
 
 /** 3033 — ask to join a club. */
-export const joinClub = defineOperation({ code: '3033', name: 'joinClub', fields: { Ffid: f.int() } });
+export const joinClub = /*#__PURE__*/ defineOperation({ code: '3033', name: 'joinClub', fields: { Ffid: f.int() } });
 
 /** 3047 — ask to leave a club. */
-export const leaveClub = defineOperation({ code: '3047', name: 'leaveClub', fields: { Ffid: f.int() } });
+export const leaveClub = /*#__PURE__*/ defineOperation({ code: '3047', name: 'leaveClub', fields: { Ffid: f.int() } });

@@ -9,7 +9,7 @@ const post = { id: r.text, title: r.text, content: r.text, imgs: r.text, time: r
 const to = (word: string) => ({ kind: 'community', word }) as const;
 
 /** hot — the organisation's hot posts. */
-export const communityHot = defineOperation({
+export const communityHot = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'communityHot',
   target: to('hot'),
@@ -19,7 +19,7 @@ export const communityHot = defineOperation({
 });
 
 /** list — the posts of one club (`cid` = the club's `Fno`). */
-export const communityList = defineOperation({
+export const communityList = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'communityList',
   target: to('list'),
@@ -29,7 +29,7 @@ export const communityList = defineOperation({
 });
 
 /** detail — one post with its replies. */
-export const postDetail = defineOperation({
+export const postDetail = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'postDetail',
   target: to('detail'),
@@ -39,7 +39,7 @@ export const postDetail = defineOperation({
 });
 
 /** addAnswer — reply to a post. */
-export const addReply = defineOperation({
+export const addReply = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'addReply',
   target: to('addAnswer'),
@@ -48,7 +48,7 @@ export const addReply = defineOperation({
 });
 
 /** add — new post in a club; `imgs` are the picture addresses, joined by "," without blanks. */
-export const addPost = defineOperation({
+export const addPost = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'addPost',
   target: to('add'),
@@ -57,7 +57,7 @@ export const addPost = defineOperation({
 });
 
 /** getbyuser — the user's own posts. */
-export const myPosts = defineOperation({
+export const myPosts = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'myPosts',
   target: to('getbyuser'),
@@ -67,7 +67,7 @@ export const myPosts = defineOperation({
 });
 
 /** getbyuseranswer — posts the user replied to, each with the user's replies. */
-export const myReplies = defineOperation({
+export const myReplies = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'myReplies',
   target: to('getbyuseranswer'),
@@ -77,7 +77,7 @@ export const myReplies = defineOperation({
 });
 
 /** del — delete one of the user's posts. */
-export const deletePost = defineOperation({
+export const deletePost = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'deletePost',
   target: to('del'),
@@ -86,7 +86,7 @@ export const deletePost = defineOperation({
 });
 
 /** delAnswer — delete one of the user's replies. */
-export const deleteReply = defineOperation({
+export const deleteReply = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'deleteReply',
   target: to('delAnswer'),
@@ -95,7 +95,7 @@ export const deleteReply = defineOperation({
 });
 
 /** edit — change a post. */
-export const editPost = defineOperation({
+export const editPost = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'editPost',
   target: to('edit'),

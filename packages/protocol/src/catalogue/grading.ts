@@ -4,7 +4,7 @@ import { f, r } from '../schema.js';
 import { questionRecord } from './question.js';
 
 /** 2256 / 2214 — the question list of an answered paper with the points obtained; paper record in `message`. */
-export const resultQuestions = defineTwin(['2256', '2214'], {
+export const resultQuestions = /*#__PURE__*/ defineTwin(['2256', '2214'], {
   name: 'resultQuestions',
   fields: { Fpaperid: f.int(), Fisa: f.fixed('int', 0), Fstudentid: f.int() },
   record: { Fid: r.text, Fpoint: r.num, Fscore: r.num, Fdoubt: r.text },
@@ -12,7 +12,7 @@ export const resultQuestions = defineTwin(['2256', '2214'], {
 });
 
 /** 2257 / 2212 — one answered question with the student's answer, the correct answer and the passage. */
-export const resultQuestion = defineTwin(['2257', '2212'], {
+export const resultQuestion = /*#__PURE__*/ defineTwin(['2257', '2212'], {
   name: 'resultQuestion',
   fields: { Fpaperid: f.int(), Fqid: f.int(), Fisprenext: f.int(), Fstudentid: f.int() },
   record: {
@@ -26,7 +26,7 @@ export const resultQuestion = defineTwin(['2257', '2212'], {
 });
 
 /** 2255 — score one written question; `Fchildqid` carries the record's `Fparentqid`. */
-export const scoreQuestion = defineOperation({
+export const scoreQuestion = /*#__PURE__*/ defineOperation({
   code: '2255',
   name: 'scoreQuestion',
   fields: {
@@ -44,7 +44,7 @@ export const scoreQuestion = defineOperation({
 });
 
 /** 2312 — finish grading one student's paper. */
-export const finishGrading = defineOperation({
+export const finishGrading = /*#__PURE__*/ defineOperation({
   code: '2312',
   name: 'finishGrading',
   fields: { Fstudentid: f.int(), Fsid: f.int(), Ftype: f.int() },

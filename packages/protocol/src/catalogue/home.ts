@@ -6,7 +6,7 @@ const noticeRow = { Fid: r.text, Fnoticeid: r.text, Fstatus: r.text, Fdate: r.te
 const profile = { Fhead: r.text, Fname: r.text, Fjobnumber: r.text, Fmobile: r.text, Femail: r.text } as const;
 
 /** 3031 — home banners. */
-export const banners = defineOperation({
+export const banners = /*#__PURE__*/ defineOperation({
   code: '3031',
   name: 'banners',
   fields: {},
@@ -14,7 +14,7 @@ export const banners = defineOperation({
 });
 
 /** 3004 — the student's open papers. */
-export const openPapers = defineOperation({
+export const openPapers = /*#__PURE__*/ defineOperation({
   code: '3004',
   name: 'openPapers',
   fields: {},
@@ -22,13 +22,13 @@ export const openPapers = defineOperation({
 });
 
 /** 3005 — notices for the home ticker and the notice list opened from a home screen. */
-export const notices = defineOperation({ code: '3005', name: 'notices', fields: {}, record: noticeRow });
+export const notices = /*#__PURE__*/ defineOperation({ code: '3005', name: 'notices', fields: {}, record: noticeRow });
 
 /** 3056 — notices for the notice list opened from the personal page. */
-export const noticesFromProfile = defineOperation({ code: '3056', name: 'noticesFromProfile', fields: {}, record: noticeRow });
+export const noticesFromProfile = /*#__PURE__*/ defineOperation({ code: '3056', name: 'noticesFromProfile', fields: {}, record: noticeRow });
 
 /** 3034 — notice detail, by delivery id. */
-export const noticeDetail = defineOperation({
+export const noticeDetail = /*#__PURE__*/ defineOperation({
   code: '3034',
   name: 'noticeDetail',
   fields: { Fid: f.int() },
@@ -36,14 +36,14 @@ export const noticeDetail = defineOperation({
 });
 
 /** 30016 — read receipt of a notice delivery. */
-export const readReceipt = defineOperation({
+export const readReceipt = /*#__PURE__*/ defineOperation({
   code: '30016',
   name: 'readReceipt',
   fields: { Fid: f.int(), Fsendid: f.int(), Fstatus: f.fixed('int', 1) },
 });
 
 /** 3054 — counters of the personal page, by community account. */
-export const profileCounters = defineOperation({
+export const profileCounters = /*#__PURE__*/ defineOperation({
   code: '3054',
   name: 'profileCounters',
   fields: { uuid: f.text() },
@@ -51,7 +51,7 @@ export const profileCounters = defineOperation({
 });
 
 /** 2045 — student personal data; `Frd` is a random number against caching. */
-export const studentProfile = defineOperation({
+export const studentProfile = /*#__PURE__*/ defineOperation({
   code: '2045',
   name: 'studentProfile',
   fields: { Fid: f.int(), Frd: f.num() },
@@ -59,7 +59,7 @@ export const studentProfile = defineOperation({
 });
 
 /** 2044 — teacher personal data, with the certificate. */
-export const teacherProfile = defineOperation({
+export const teacherProfile = /*#__PURE__*/ defineOperation({
   code: '2044',
   name: 'teacherProfile',
   fields: { Fid: f.int(), Frd: f.num() },
@@ -70,7 +70,7 @@ export const teacherProfile = defineOperation({
 const schoolId = () => f.optional(f.int());
 
 /** 2307 — save student personal data; texts are not escaped. */
-export const saveStudentProfile = defineOperation({
+export const saveStudentProfile = /*#__PURE__*/ defineOperation({
   code: '2307',
   name: 'saveStudentProfile',
   fields: {
@@ -80,7 +80,7 @@ export const saveStudentProfile = defineOperation({
 });
 
 /** 2295 — save teacher personal data. */
-export const saveTeacherProfile = defineOperation({
+export const saveTeacherProfile = /*#__PURE__*/ defineOperation({
   code: '2295',
   name: 'saveTeacherProfile',
   fields: {
@@ -98,14 +98,14 @@ export const saveTeacherProfile = defineOperation({
 });
 
 /** 40004 — study record: the student opened a lesson on the phone (`client` 2). */
-export const studyRecord = defineOperation({
+export const studyRecord = /*#__PURE__*/ defineOperation({
   code: '40004',
   name: 'studyRecord',
   fields: { studentid: f.int(), lessonid: f.int(), schoolid: schoolId(), client: f.fixed('int', 2) },
 });
 
 /** 40005 — learning history (lower-case field names). */
-export const learningHistory = defineOperation({
+export const learningHistory = /*#__PURE__*/ defineOperation({
   code: '40005',
   name: 'learningHistory',
   fields: { schoolid: schoolId(), studentid: f.int(), page: f.fixed('int', 1), size: f.fixed('int', 10000) },

@@ -1,16 +1,6 @@
 // The operation catalogue: every request the client sends, by area.
-import type { AnyOperation, Twin } from '../operation.js';
-import * as signIn from './signIn.js';
-import * as home from './home.js';
-import * as lessons from './lessons.js';
-import * as reader from './reader.js';
-import * as answering from './answering.js';
-import * as grading from './grading.js';
-import * as publishing from './publishing.js';
-import * as notices from './notices.js';
-import * as clubs from './clubs.js';
-import * as community from './community.js';
-
+// Only definitions here, so that a screen's bundle keeps just the entries it uses;
+// the lookup tables the server dispatches by live in registry.ts.
 export * from './signIn.js';
 export * from './question.js';
 export * from './home.js';
@@ -22,27 +12,3 @@ export * from './publishing.js';
 export * from './notices.js';
 export * from './clubs.js';
 export * from './community.js';
-
-export const areas: Record<string, unknown>[] = [signIn, home, lessons, reader, answering, grading, publishing, notices, clubs, community];
-
-function isOperation(v: unknown): v is AnyOperation {
-  return typeof v === 'object' && v !== null && 'build' in v && 'read' in v && 'code' in v;
-}
-function isTwin(v: unknown): v is Twin<AnyOperation> {
-  return typeof v === 'object' && v !== null && 'homework' in v && 'test' in v && 'pick' in v;
-}
-
-/** Every entry, twins listed as their two operations. */
-export const allOperations: AnyOperation[] = areas.flatMap((area) =>
-  Object.values(area).flatMap((v) => (isTwin(v) ? [v.homework, v.test] : isOperation(v) ? [v] : [])),
-);
-
-/** Gateway operations by code, as the server dispatches them. */
-export const gatewayByCode: ReadonlyMap<string, AnyOperation> = new Map(
-  allOperations.filter((op) => op.code !== '').map((op) => [op.code, op]),
-);
-
-/** Community requests by path word. */
-export const communityByWord: ReadonlyMap<string, AnyOperation> = new Map(
-  allOperations.flatMap((op) => (op.target.kind === 'community' ? [[op.target.word, op] as const] : [])),
-);

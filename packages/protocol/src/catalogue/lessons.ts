@@ -3,7 +3,7 @@ import { defineOperation, defineTwin } from '../operation.js';
 import { f, r } from '../schema.js';
 
 /** 2219 — terms; the student's class id travels in `Fschoolid`. */
-export const terms = defineOperation({
+export const terms = /*#__PURE__*/ defineOperation({
   code: '2219',
   name: 'terms',
   fields: { Fschoolid: f.int() },
@@ -11,7 +11,7 @@ export const terms = defineOperation({
 });
 
 /** 2194 — lessons of a term (`Ftype` 1 compulsory, 2 elective). */
-export const termLessons = defineOperation({
+export const termLessons = /*#__PURE__*/ defineOperation({
   code: '2194',
   name: 'termLessons',
   fields: { Fteamid: f.int(), Ftype: f.int() },
@@ -19,7 +19,7 @@ export const termLessons = defineOperation({
 });
 
 /** 3046 — files of a lesson (`Ftype` 5 videos, 1 materials). */
-export const lessonFiles = defineOperation({
+export const lessonFiles = /*#__PURE__*/ defineOperation({
   code: '3046',
   name: 'lessonFiles',
   fields: { Flessonid: f.int(), Ftype: f.int() },
@@ -27,14 +27,14 @@ export const lessonFiles = defineOperation({
 });
 
 /** 2198 / 2199 — homework / test papers of a lesson. */
-export const lessonPapers = defineTwin(['2198', '2199'], {
+export const lessonPapers = /*#__PURE__*/ defineTwin(['2198', '2199'], {
   name: 'lessonPapers',
   fields: { Flessonid: f.int(), Fmid: f.int(), Fmcids: f.fixed('int', 0) },
   record: { Fid: r.text, Fname: r.text, Fdate: r.text, Fstatus: r.text },
 });
 
 /** 2221 — the student's mistakes in a lesson. */
-export const lessonMistakes = defineOperation({
+export const lessonMistakes = /*#__PURE__*/ defineOperation({
   code: '2221',
   name: 'lessonMistakes',
   fields: {
@@ -58,7 +58,7 @@ export const lessonMistakes = defineOperation({
 });
 
 /** 2200 — questions asked about a lesson. */
-export const lessonQuestions = defineOperation({
+export const lessonQuestions = /*#__PURE__*/ defineOperation({
   code: '2200',
   name: 'lessonQuestions',
   fields: { Flessonid: f.int(), Fmid: f.int() },
@@ -66,7 +66,7 @@ export const lessonQuestions = defineOperation({
 });
 
 /** 3009 — lessons of the student's class in a term. */
-export const classLessons = defineOperation({
+export const classLessons = /*#__PURE__*/ defineOperation({
   code: '3009',
   name: 'classLessons',
   fields: { Fclsid: f.int(), Fteamid: f.int(), Ftype: f.fixed('int', 0) },
@@ -74,7 +74,7 @@ export const classLessons = defineOperation({
 });
 
 /** 3007 / 3006 — the student's homework / test papers of a lesson, by state filter; GET. */
-export const myPapers = defineTwin(['3007', '3006'], {
+export const myPapers = /*#__PURE__*/ defineTwin(['3007', '3006'], {
   name: 'myPapers',
   method: 'GET',
   fields: { Flessonid: f.int(), Fstatus: f.int(), Fpageno: f.fixed('int', 1), Fpagesize: f.int() },
@@ -92,7 +92,7 @@ export const myPapers = defineTwin(['3007', '3006'], {
 });
 
 /** 2270 — the student's scores in a term. */
-export const termScores = defineOperation({
+export const termScores = /*#__PURE__*/ defineOperation({
   code: '2270',
   name: 'termScores',
   fields: { Fteamid: f.int() },
@@ -100,7 +100,7 @@ export const termScores = defineOperation({
 });
 
 /** 2192 — the student's class: the class record comes in `message` with single-quoted strings, classmates in `data`. */
-export const myClass = defineOperation({
+export const myClass = /*#__PURE__*/ defineOperation({
   code: '2192',
   name: 'myClass',
   fields: { Fschoolid: f.int() },

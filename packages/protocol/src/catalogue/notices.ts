@@ -3,7 +3,7 @@ import { defineOperation } from '../operation.js';
 import { f, j, r } from '../schema.js';
 
 /** 30013 — the teacher's classes. */
-export const teacherClasses = defineOperation({
+export const teacherClasses = /*#__PURE__*/ defineOperation({
   code: '30013',
   name: 'teacherClasses',
   fields: { Flessonid: f.fixed('int', '0') },
@@ -11,7 +11,7 @@ export const teacherClasses = defineOperation({
 });
 
 /** 30005 — store a teacher notice to classes; the title goes as typed, the text escaped. */
-export const storeNotice = defineOperation({
+export const storeNotice = /*#__PURE__*/ defineOperation({
   code: '30005',
   name: 'storeNotice',
   fields: {
@@ -30,7 +30,7 @@ export const storeNotice = defineOperation({
 });
 
 /** 30012 — receivers of a notice, as user ids joined by ",". */
-export const noticeReceivers = defineOperation({
+export const noticeReceivers = /*#__PURE__*/ defineOperation({
   code: '30012',
   name: 'noticeReceivers',
   fields: { sFnoteid: f.int() },
@@ -38,7 +38,7 @@ export const noticeReceivers = defineOperation({
 });
 
 /** 3058 — elective courses open for sign-up; `rand` defeats caches. */
-export const electives = defineOperation({
+export const electives = /*#__PURE__*/ defineOperation({
   code: '3058',
   name: 'electives',
   fields: { Fkey: f.fixed('text', ''), Fstatus: f.fixed('int', 0), rand: f.num() },
@@ -54,4 +54,4 @@ export const electives = defineOperation({
 });
 
 /** 2242 — sign up for an elective course. */
-export const signUpElective = defineOperation({ code: '2242', name: 'signUpElective', fields: { Fid: f.int() } });
+export const signUpElective = /*#__PURE__*/ defineOperation({ code: '2242', name: 'signUpElective', fields: { Fid: f.int() } });

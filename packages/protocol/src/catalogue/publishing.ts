@@ -4,7 +4,7 @@ import { f, j, r } from '../schema.js';
 import { recipient } from './question.js';
 
 /** 2157 — the teacher's lessons. */
-export const teacherLessons = defineOperation({
+export const teacherLessons = /*#__PURE__*/ defineOperation({
   code: '2157',
   name: 'teacherLessons',
   fields: { Fschoolid: f.int() },
@@ -12,7 +12,7 @@ export const teacherLessons = defineOperation({
 });
 
 /** 3048 — papers handed out to classes (`Flessid` 0 = every lesson). */
-export const handedOutPapers = defineOperation({
+export const handedOutPapers = /*#__PURE__*/ defineOperation({
   code: '3048',
   name: 'handedOutPapers',
   fields: { Flessid: f.int() },
@@ -29,7 +29,7 @@ export const handedOutPapers = defineOperation({
 });
 
 /** 3049 — the students of one handed-out paper in one class, by state filter. */
-export const paperStudents = defineOperation({
+export const paperStudents = /*#__PURE__*/ defineOperation({
   code: '3049',
   name: 'paperStudents',
   fields: { Fid: f.int(), Ftype: f.int(), Fclassid: f.int(), Fstatus: f.int() },
@@ -46,7 +46,7 @@ export const paperStudents = defineOperation({
 });
 
 /** 2158 — textbook of a lesson. */
-export const lessonTextbook = defineOperation({
+export const lessonTextbook = /*#__PURE__*/ defineOperation({
   code: '2158',
   name: 'lessonTextbook',
   fields: { Flessonid: f.int() },
@@ -54,7 +54,7 @@ export const lessonTextbook = defineOperation({
 });
 
 /** 2174 — possible recipients of a lesson's material; `Ftype` goes back unchanged. */
-export const lessonRecipients = defineOperation({
+export const lessonRecipients = /*#__PURE__*/ defineOperation({
   code: '2174',
   name: 'lessonRecipients',
   fields: { Flessonid: f.int() },
@@ -62,7 +62,7 @@ export const lessonRecipients = defineOperation({
 });
 
 /** 2161 — lesson plans. */
-export const lessonPlans = defineOperation({
+export const lessonPlans = /*#__PURE__*/ defineOperation({
   code: '2161',
   name: 'lessonPlans',
   fields: { Flessonid: f.int(), Fmid: f.int(), Fmcids: f.fixed('int', 0) },
@@ -70,7 +70,7 @@ export const lessonPlans = defineOperation({
 });
 
 /** 2165 — material of a lesson plan; `Finfo[0].Ftime` is the working time of a paper in minutes. */
-export const planMaterials = defineOperation({
+export const planMaterials = /*#__PURE__*/ defineOperation({
   code: '2165',
   name: 'planMaterials',
   fields: { Flid: f.int(), Fmid: f.int() },
@@ -78,7 +78,7 @@ export const planMaterials = defineOperation({
 });
 
 /** 2173 — publish courseware and videos; the JSON field is `param`, singular. */
-export const publishResources = defineOperation({
+export const publishResources = /*#__PURE__*/ defineOperation({
   code: '2173',
   name: 'publishResources',
   fields: {
@@ -94,7 +94,7 @@ export const publishResources = defineOperation({
 });
 
 /** 2185 / 2175 — publish a homework / a test paper; times are "YYYY-MM-DD HH:mm" texts. */
-export const publishPaper = defineTwin(['2185', '2175'], {
+export const publishPaper = /*#__PURE__*/ defineTwin(['2185', '2175'], {
   name: 'publishPaper',
   fields: {
     Flessonid: f.int(),
@@ -116,13 +116,13 @@ const paperNotice = {
 } as const;
 
 /** 30018 — create the notice of a published paper. */
-export const noticeForPaper = defineOperation({ code: '30018', name: 'noticeForPaper', ...paperNotice });
+export const noticeForPaper = /*#__PURE__*/ defineOperation({ code: '30018', name: 'noticeForPaper', ...paperNotice });
 
 /** 30030 — the same notice, for a teacher whose `Ftrole` is "B". */
-export const noticeForPaperB = defineOperation({ code: '30030', name: 'noticeForPaperB', ...paperNotice });
+export const noticeForPaperB = /*#__PURE__*/ defineOperation({ code: '30030', name: 'noticeForPaperB', ...paperNotice });
 
 /** 3057 — the teacher's courses of the current term. */
-export const teacherCourses = defineOperation({
+export const teacherCourses = /*#__PURE__*/ defineOperation({
   code: '3057',
   name: 'teacherCourses',
   fields: { Fschoolid: f.int() },
@@ -130,7 +130,7 @@ export const teacherCourses = defineOperation({
 });
 
 /** 2308 — questions asked to the teacher (`Fstatus` 1 not answered, 2 answered). */
-export const teacherQuestions = defineOperation({
+export const teacherQuestions = /*#__PURE__*/ defineOperation({
   code: '2308',
   name: 'teacherQuestions',
   fields: {

@@ -4,7 +4,7 @@ import { f, j, r } from '../schema.js';
 import { questionRecord } from './question.js';
 
 /** 2086 — textbook menu; the tree view asks it by GET. */
-export const textbookMenu = defineOperation({
+export const textbookMenu = /*#__PURE__*/ defineOperation({
   code: '2086',
   name: 'textbookMenu',
   method: 'GET',
@@ -13,7 +13,7 @@ export const textbookMenu = defineOperation({
 });
 
 /** 3041 — reading place: `Fmcid` is the page, `Fmdid` the chapter. */
-export const readingPlace = defineOperation({
+export const readingPlace = /*#__PURE__*/ defineOperation({
   code: '3041',
   name: 'readingPlace',
   fields: { Fmid: f.int() },
@@ -21,7 +21,7 @@ export const readingPlace = defineOperation({
 });
 
 /** 3036 — pages of a chapter; here `Fmcid` names the chapter. */
-export const chapterPages = defineOperation({
+export const chapterPages = /*#__PURE__*/ defineOperation({
   code: '3036',
   name: 'chapterPages',
   fields: { Fmid: f.int(), Fmcid: f.int() },
@@ -29,7 +29,7 @@ export const chapterPages = defineOperation({
 });
 
 /** 3042 — record the reading place (page in `Fmcid`, chapter in `Fmdid`, as 3041); GET. */
-export const saveReadingPlace = defineOperation({
+export const saveReadingPlace = /*#__PURE__*/ defineOperation({
   code: '3042',
   name: 'saveReadingPlace',
   method: 'GET',
@@ -37,14 +37,14 @@ export const saveReadingPlace = defineOperation({
 });
 
 /** 3035 — save the user's marked copy of a page. */
-export const savePageCopy = defineOperation({
+export const savePageCopy = /*#__PURE__*/ defineOperation({
   code: '3035',
   name: 'savePageCopy',
   fields: { Fmdid: f.int(), Fdetail: f.jia() },
 });
 
 /** 3037 — new note on a page; the text goes as typed, trimmed, not escaped. */
-export const addNote = defineOperation({
+export const addNote = /*#__PURE__*/ defineOperation({
   code: '3037',
   name: 'addNote',
   fields: { Fmdid: f.int(), Fmsg: f.text() },
@@ -52,17 +52,17 @@ export const addNote = defineOperation({
 });
 
 /** 3038 — change a note. */
-export const editNote = defineOperation({
+export const editNote = /*#__PURE__*/ defineOperation({
   code: '3038',
   name: 'editNote',
   fields: { Fid: f.int(), Fmsg: f.text() },
 });
 
 /** 3039 — delete a note. */
-export const deleteNote = defineOperation({ code: '3039', name: 'deleteNote', fields: { Fid: f.int() } });
+export const deleteNote = /*#__PURE__*/ defineOperation({ code: '3039', name: 'deleteNote', fields: { Fid: f.int() } });
 
 /** 3040 — read a note. */
-export const readNote = defineOperation({
+export const readNote = /*#__PURE__*/ defineOperation({
   code: '3040',
   name: 'readNote',
   fields: { Fid: f.int() },
@@ -70,7 +70,7 @@ export const readNote = defineOperation({
 });
 
 /** 3043 — ask the teacher a question from the reader; `Fmdid` carries the page number here. */
-export const askQuestion = defineOperation({
+export const askQuestion = /*#__PURE__*/ defineOperation({
   code: '3043',
   name: 'askQuestion',
   fields: {
@@ -85,7 +85,7 @@ export const askQuestion = defineOperation({
 });
 
 /** 3045 — the message thread of a question. */
-export const questionThread = defineOperation({
+export const questionThread = /*#__PURE__*/ defineOperation({
   code: '3045',
   name: 'questionThread',
   fields: { Fqid: f.int() },
@@ -93,14 +93,14 @@ export const questionThread = defineOperation({
 });
 
 /** 3026 — reply in a thread; `Fpid` (the last message) is left out when the thread is empty. */
-export const replyInThread = defineOperation({
+export const replyInThread = /*#__PURE__*/ defineOperation({
   code: '3026',
   name: 'replyInThread',
   fields: { Fqid: f.int(), params: f.json({ Fmsg: j.text(), Fpid: j.optional(j.text()) }) },
 });
 
 /** 2222 — the student's own questions. */
-export const myQuestions = defineOperation({
+export const myQuestions = /*#__PURE__*/ defineOperation({
   code: '2222',
   name: 'myQuestions',
   fields: {
@@ -114,7 +114,7 @@ export const myQuestions = defineOperation({
 });
 
 /** 2260 — one mistaken question, with the correct answer and analysis. */
-export const mistakeQuestion = defineOperation({
+export const mistakeQuestion = /*#__PURE__*/ defineOperation({
   code: '2260',
   name: 'mistakeQuestion',
   fields: {

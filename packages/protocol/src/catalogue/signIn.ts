@@ -17,7 +17,7 @@ export const loginRecord = {
   Ftrole: r.text,
 } as const;
 
-export const signIn = defineOperation({
+export const signIn = /*#__PURE__*/ defineOperation({
   code: '1000',
   name: 'signIn',
   method: 'GET',
@@ -26,7 +26,7 @@ export const signIn = defineOperation({
   record: loginRecord,
 });
 
-export const communitySignIn = defineOperation({
+export const communitySignIn = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'communitySignIn',
   target: { kind: 'address', setting: 'Tlogin' },
@@ -35,7 +35,7 @@ export const communitySignIn = defineOperation({
   record: { id: r.text, account: r.text },
 });
 
-export const pushByClientId = defineOperation({
+export const pushByClientId = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'pushByClientId',
   target: { kind: 'address', setting: 'msgPush' },
@@ -43,7 +43,7 @@ export const pushByClientId = defineOperation({
   data: 'record',
 });
 
-export const pushByUserId = defineOperation({
+export const pushByUserId = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'pushByUserId',
   target: { kind: 'address', setting: 'msgSend' },
@@ -51,7 +51,7 @@ export const pushByUserId = defineOperation({
   data: 'record',
 });
 
-export const versionCheck = defineOperation({
+export const versionCheck = /*#__PURE__*/ defineOperation({
   code: '3055',
   name: 'versionCheck',
   target: { kind: 'address', setting: 'version' },

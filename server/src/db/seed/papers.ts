@@ -5,7 +5,8 @@
 //   综合测试 (test, all fifteen classes, open now): s1001 not started — answer every class
 //     here; s1002 started with a few answers.
 //   课后练习（一） open: s1001 started (作答中); also for 二班, s1101 started.
-//   课后练习（二） open: s1001 handed in (批阅中).   课后练习（三） open: s1001 grading begun.
+//   课后练习（二） open: s1001 handed in (批阅中), its wrong multiple choice among the mistakes.
+//   课后练习（三） open: s1001 grading begun (one written answer scored).
 //   预习作业 starts tomorrow; 期中模拟测试 starts in two days (both pending on the home).
 //   复习作业 over, never handed in by s1001 (缺考).
 //   单元小测 (objective only): finished at hand-in for s1001 and s1101, one wrong answer.

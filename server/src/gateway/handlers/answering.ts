@@ -18,12 +18,12 @@ handleTwin(paperQuestions, async (ctx, req, type) => {
   const given = req.Fpaperid ?? req.Fhwid;
   if (given === undefined) throw new Refusal('缺少参数 Fpaperid');
   const paperId = Number(given);
-  const { meta, data } = await answering.questionList(dbOf(ctx), ctx.user, paperId, type);
+  const { meta, data } = await answering.questionList(dbOf(ctx), ctx.user, paperId, type, ctx.now);
   return { meta, data };
 });
 
 handleTwin(fetchQuestion, async (ctx, req, type) => ({
-  data: await answering.fetchQuestion(dbOf(ctx), ctx.user, Number(req.Fpaperid), type, Number(req.Fqid), Number(req.Fisprenext)),
+  data: await answering.fetchQuestion(dbOf(ctx), ctx.user, Number(req.Fpaperid), type, Number(req.Fqid), Number(req.Fisprenext), ctx.now),
 }));
 
 handleTwin(submitAnswer, async (ctx, req, type) => {

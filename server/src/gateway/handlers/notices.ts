@@ -50,23 +50,21 @@ handle(storeNotice, async (ctx, req) => {
   if (classIds.length === 0) throw new Refusal(notice.Fisall === '1' ? '你还没有任教的班级' : '请选择通知对象');
 
   const receivers = await repo.studentsOfClasses(ctx.db, classIds);
-  const id = await ctx.db
-    .transaction()
-    .execute((trx) =>
-      repo.insertNotice(
-        trx,
-        {
-          schoolId: ctx.user.schoolId,
-          source: repo.SOURCE_TEACHER,
-          kind: 2,
-          title,
-          text: notice.Ftext,
-          senderId: ctx.user.id,
-          createdAt: ctx.now.toISOString(),
-        },
-        receivers,
-      ),
-    );
+  const id = await ctx.db.transaction().execute((trx) =>
+    repo.insertNotice(
+      trx,
+      {
+        schoolId: ctx.user.schoolId,
+        source: repo.SOURCE_TEACHER,
+        kind: 2,
+        title,
+        text: notice.Ftext,
+        senderId: ctx.user.id,
+        createdAt: ctx.now.toISOString(),
+      },
+      receivers,
+    ),
+  );
   return { data: [{ iFnid: String(id) }] };
 });
 

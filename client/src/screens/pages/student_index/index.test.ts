@@ -34,9 +34,18 @@ describe('student home', () => {
     const t = home([]);
     await t.settle();
     expect(t.requests().map((r) => r.fields)).toEqual([
-      [['func', '3031'], ['token', 'tk']],
-      [['func', '3004'], ['token', 'tk']],
-      [['func', '3005'], ['token', 'tk']],
+      [
+        ['func', '3031'],
+        ['token', 'tk'],
+      ],
+      [
+        ['func', '3004'],
+        ['token', 'tk'],
+      ],
+      [
+        ['func', '3005'],
+        ['token', 'tk'],
+      ],
     ]);
   });
 
@@ -51,8 +60,26 @@ describe('student home', () => {
     const t = home([gateway('3004', ok(papers))]);
     await t.settle();
     expect(t.page.OD.papers).toEqual([
-      { Fsid: '11', Ftype: '1', title: '作业:第一单元', picture: `https://oss.example/a.png${COVER_QUERY}`, icon: 'iconweizuoda', stateText: '未作答', teacher: '王老师', Fdate: '2024-03-01' },
-      { Fsid: '12', Ftype: '1', title: '作业:第二单元', picture: NO_BOOK, icon: 'iconweizuoda', stateText: '未作答', teacher: '李老师', Fdate: '2024-03-02' },
+      {
+        Fsid: '11',
+        Ftype: '1',
+        title: '作业:第一单元',
+        picture: `https://oss.example/a.png${COVER_QUERY}`,
+        icon: 'iconweizuoda',
+        stateText: '未作答',
+        teacher: '王老师',
+        Fdate: '2024-03-01',
+      },
+      {
+        Fsid: '12',
+        Ftype: '1',
+        title: '作业:第二单元',
+        picture: NO_BOOK,
+        icon: 'iconweizuoda',
+        stateText: '未作答',
+        teacher: '李老师',
+        Fdate: '2024-03-02',
+      },
     ]);
     expect(t.page.OD.badge).toEqual({ homework: 2, test: 0 });
   });
@@ -67,7 +94,13 @@ describe('student home', () => {
 
   it('fills banners and ticker titles in reply order', async () => {
     const t = home([
-      gateway('3031', ok([{ Fpicpath: 'p1.png', Furl: 'https://a.example', Fmessage: '' }, { Fpicpath: 'p2.png', Furl: '', Fmessage: '暂无内容' }])),
+      gateway(
+        '3031',
+        ok([
+          { Fpicpath: 'p1.png', Furl: 'https://a.example', Fmessage: '' },
+          { Fpicpath: 'p2.png', Furl: '', Fmessage: '暂无内容' },
+        ]),
+      ),
       gateway('3005', ok([{ Ftitle: '放假通知' }, { Ftitle: '<b>运动会</b>' }])),
     ]);
     await t.settle();
@@ -88,7 +121,11 @@ describe('student home', () => {
     ['考试', (p: StudentIndexPage) => p.controls.openWork(2), 'pages/student_work/index?type=2'],
     ['课程', (p: StudentIndexPage) => p.controls.openCourse(), 'pages/student_course/index'],
     ['the notice bar', (p: StudentIndexPage) => p.controls.openNews(), 'pages/student_news/index'],
-    ['a pending paper', (p: StudentIndexPage) => p.controls.openPaper(p.OD.papers[1]!), 'pages/student_preview/stu_preview/index?id=12&type=1&backtype=1'],
+    [
+      'a pending paper',
+      (p: StudentIndexPage) => p.controls.openPaper(p.OD.papers[1]!),
+      'pages/student_preview/stu_preview/index?id=12&type=1&backtype=1',
+    ],
   ])('a tap on %s opens its screen', async (_, tap, address) => {
     const t = home([gateway('3004', ok(papers))]);
     await t.settle();

@@ -48,7 +48,14 @@ export interface HomeControls {
 const isHomework = (type: unknown) => String(type) === '1';
 
 /** One row of the pending list from a 3004 record. */
-export function pendingPaper(record: { Fsid: string; Ftype: string; Fname: string; Fimg: string; Fteacher: string; Fdate: string }): PendingPaper {
+export function pendingPaper(record: {
+  Fsid: string;
+  Ftype: string;
+  Fname: string;
+  Fimg: string;
+  Fteacher: string;
+  Fdate: string;
+}): PendingPaper {
   const homework = isHomework(record.Ftype);
   return {
     Fsid: record.Fsid,
@@ -72,7 +79,13 @@ export class StudentIndexPage implements Controller {
     badge: { homework: 0, test: 0 },
   });
 
-  controls: HomeControls = { openWork: () => undefined, openCourse: () => undefined, openNews: () => undefined, openPaper: () => undefined, openBanner: () => undefined };
+  controls: HomeControls = {
+    openWork: () => undefined,
+    openCourse: () => undefined,
+    openNews: () => undefined,
+    openPaper: () => undefined,
+    openBanner: () => undefined,
+  };
 
   constructor(private readonly ctx: ScreenContext) {}
 

@@ -2,11 +2,17 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import type { ScreenInstance } from '../../../platform/host/instance';
-import { PULL_DELAY_MS, StudentWorkPage, TEXTS, termNumber } from './index';
+import { StudentWorkPage, TEXTS, termNumber } from './index';
 import { NO_BOOK } from './rows';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
-const lessons = gateway('3009', ok([{ Flessonid: 31, Flesson: '语文' }, { Flessonid: 32, Flesson: '数学' }]));
+const lessons = gateway(
+  '3009',
+  ok([
+    { Flessonid: 31, Flesson: '语文' },
+    { Flessonid: 32, Flesson: '数学' },
+  ]),
+);
 
 const paper = (over: Record<string, unknown> = {}) => ({
   Fid: 501,
@@ -38,7 +44,11 @@ async function drain(): Promise<void> {
 
 /** The work list as the home opens it: on top of an opener that listens for its events. */
 async function workList(query: string, routes: Route[] = [lessons, lists], flevel = '2022') {
-  const t = makeTestScreen({ address: 'index', store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 7, Fclassid: 9, Flevel: flevel }) }, routes });
+  const t = makeTestScreen({
+    address: 'index',
+    store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 7, Fclassid: 9, Flevel: flevel }) },
+    routes,
+  });
   const address = `pages/student_work/index${query}`;
   const screen = (await t.ctx.host.open(address)) as ScreenInstance;
   const page = new StudentWorkPage({ ...t.ctx, address, params: (name) => paramOf(address, name), host: screen });
@@ -72,10 +82,26 @@ describe('work list', () => {
   it('asks for the lessons of the class in this term, then tab 0 of the first lesson', async () => {
     const t = await workList('?type=1');
     const [first, second] = t.requests();
-    expect(first).toMatchObject({ method: 'POST', fields: [['func', '3009'], ['token', 'tk'], ['Fclsid', '9'], ['Fteamid', '3'], ['Ftype', '0']] });
+    expect(first).toMatchObject({
+      method: 'POST',
+      fields: [
+        ['func', '3009'],
+        ['token', 'tk'],
+        ['Fclsid', '9'],
+        ['Fteamid', '3'],
+        ['Ftype', '0'],
+      ],
+    });
     expect(second).toMatchObject({
       method: 'GET',
-      fields: [['func', '3007'], ['token', 'tk'], ['Flessonid', '31'], ['Fstatus', '0'], ['Fpageno', '1'], ['Fpagesize', '10']],
+      fields: [
+        ['func', '3007'],
+        ['token', 'tk'],
+        ['Flessonid', '31'],
+        ['Fstatus', '0'],
+        ['Fpageno', '1'],
+        ['Fpagesize', '10'],
+      ],
     });
     expect(t.page.OD.lessons).toEqual([
       { text: '语文', value: '31' },
@@ -125,10 +151,19 @@ describe('work list', () => {
       paper({ Fid: 6, Fcstatus: 9 }),
     ];
     const t = await workList('?type=1', [lessons, gateway('3007', ok(records))]);
-    expect(t.page.OD.itemarr[0]!.rows.map(({ Fid, picture, teacher, state, score, stamp }) => ({ Fid, picture, teacher, state, score, stamp }))).toEqual([
+    expect(
+      t.page.OD.itemarr[0]!.rows.map(({ Fid, picture, teacher, state, score, stamp }) => ({ Fid, picture, teacher, state, score, stamp })),
+    ).toEqual([
       { Fid: '1', picture: 'https://oss.example/c.png', teacher: '王老师', state: '作答中', score: '7分', stamp: null },
       { Fid: '2', picture: NO_BOOK, teacher: '王老师', state: '作答中', score: '6分', stamp: null },
-      { Fid: '3', picture: NO_BOOK, teacher: '王老师', state: '截止:03-20 18:00:00', score: null, stamp: { icon: 'iconweizuoda', text: '未作答' } },
+      {
+        Fid: '3',
+        picture: NO_BOOK,
+        teacher: '王老师',
+        state: '截止:03-20 18:00:00',
+        score: null,
+        stamp: { icon: 'iconweizuoda', text: '未作答' },
+      },
       { Fid: '4', picture: NO_BOOK, teacher: '王老师', state: '已结束', score: null, stamp: { icon: 'iconweitijiao-', text: '未提交' } },
       { Fid: '5', picture: NO_BOOK, teacher: '王老师', state: '已结束', score: null, stamp: { icon: 'iconpiyuezhong', text: '批阅中' } },
       { Fid: '6', picture: NO_BOOK, teacher: '王老师', state: '作答中', score: null, stamp: null },
@@ -161,7 +196,7 @@ describe('work list', () => {
     for (let i = 0; i < 3; i++) {
       t.page.controls.loadMore(0);
       expect(t.page.OD.itemarr[0]!.loadingMore).toBe(true);
-      vi.advanceTimersByTime(PULL_DELAY_MS - 1);
+      vi.advanceTimersByTime(999);
       expect(listRequests(t.requests())).toHaveLength(1 + i);
       vi.advanceTimersByTime(1);
       // The indicator ends as the reload leaves, before its reply.
@@ -170,7 +205,7 @@ describe('work list', () => {
     }
     t.page.controls.refresh(0);
     expect(t.page.OD.itemarr[0]!.refreshing).toBe(true);
-    vi.advanceTimersByTime(PULL_DELAY_MS);
+    vi.advanceTimersByTime(1000);
     expect(t.page.OD.itemarr[0]!.refreshing).toBe(false);
     await t.settle();
     expect(sizes()).toEqual([

@@ -183,14 +183,18 @@ export class StudentWorkPage implements Controller {
     pane.pending = true;
     const limit = host.setTimeout(() => (pane.pending = false), PENDING_LIMIT_MS);
     const homework = this.OD.Ftype === 1;
-    shop.send(this.listOp, { Flessonid: this.OD.Flessonid, Fstatus: index, Fpageno: this.OD.pageno, Fpagesize: this.OD.pagesize }, (reply) => {
-      waiting.close();
-      host.clearTimer(limit);
-      pane.pending = false;
-      const now = Date.now();
-      pane.rows = reply.code === 0 ? reply.data.map((record) => this.row(record, homework, now)) : [];
-      pane.loaded = true;
-    });
+    shop.send(
+      this.listOp,
+      { Flessonid: this.OD.Flessonid, Fstatus: index, Fpageno: this.OD.pageno, Fpagesize: this.OD.pagesize },
+      (reply) => {
+        waiting.close();
+        host.clearTimer(limit);
+        pane.pending = false;
+        const now = Date.now();
+        pane.rows = reply.code === 0 ? reply.data.map((record) => this.row(record, homework, now)) : [];
+        pane.loaded = true;
+      },
+    );
   }
 
   private row(record: WorkRecord, homework: boolean, now: number): WorkRow {

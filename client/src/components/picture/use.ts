@@ -1,0 +1,10 @@
+// A picture list of the screen being set up, over the platform's HTTP client, dialogs and camera.
+import { usePlatform } from '../../platform';
+import { createWebMedia } from '../../platform/media/web';
+import { PICTURE_TEXTS, PictureList } from './list';
+
+export function usePictureList(): PictureList {
+  const { http, config, dialogs, runtime } = usePlatform();
+  const media = createWebMedia({ tooMany: (max) => void dialogs.alert(PICTURE_TEXTS.tooMany(max)) });
+  return new PictureList({ http, policyUrl: config.imgUrl, media, dialogs, log: runtime.log });
+}

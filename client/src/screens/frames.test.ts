@@ -1,0 +1,76 @@
+import { describe, expect, it } from 'vitest';
+import { defineComponent, h } from 'vue';
+import { mount } from '@vue/test-utils';
+import TabFrame from '../components/tabFrame/TabFrame.vue';
+import { FRAME_TABS } from './frames';
+
+describe('tab frames', () => {
+  it.each([
+    [
+      'index',
+      [
+        ['首页', 'iconshouye', 'pages/student_index/index'],
+        ['社群', 'iconshequn1', 'pages/student_group/index'],
+        ['我的', 'iconwode1', 'pages/student_myself/index'],
+      ],
+    ],
+    [
+      'indexB',
+      [
+        ['首页', 'iconshouye', 'pages/student_index/index'],
+        ['我的', 'iconwode1', 'pages/student_myself/index'],
+      ],
+    ],
+    [
+      'teacher_index',
+      [
+        ['首页', 'iconshouye', 'pages/teacher_index/index'],
+        ['社群', 'iconshequn1', 'pages/student_group/index'],
+        ['我的', 'iconwode1', 'pages/teacher_self/index'],
+      ],
+    ],
+    [
+      'teacherB',
+      [
+        ['首页', 'iconshouye', 'pages/teacher_index/index'],
+        ['我的', 'iconwode1', 'pages/teacher_self/index'],
+      ],
+    ],
+  ] as const)('%s has its tabs left to right', (frame, tabs) => {
+    expect(FRAME_TABS[frame].map((t) => [t.label, t.icon, t.address])).toEqual(tabs);
+  });
+
+  it('shows the first tab at start, creates a tab screen when first shown and keeps it afterwards', async () => {
+    let created = 0;
+    const Pane = defineComponent({
+      props: { address: { type: String, required: true } },
+      setup(props) {
+        created++;
+        return () => h('p', { class: 'pane' }, props.address);
+      },
+    });
+    const wrapper = mount(TabFrame, {
+      props: { tabs: FRAME_TABS.index },
+      slots: { default: ({ tab }: { tab: { address: string } }) => h(Pane, { address: tab.address }) },
+    });
+    const visiblePanes = () =>
+      wrapper
+        .findAll('.tab-frame__pane')
+        .filter((p) => (p.element as HTMLElement).style.display !== 'none')
+        .map((p) => p.text());
+    expect(visiblePanes()).toEqual(['pages/student_index/index']);
+    expect(created).toBe(1);
+
+    const tabs = wrapper.findAll('[role="tab"]');
+    expect(tabs.map((t) => t.text())).toEqual(['首页', '社群', '我的']);
+    expect(tabs.map((t) => t.find('svg.app-icon').exists())).toEqual([true, true, true]);
+    expect(tabs[0]!.attributes('aria-selected')).toBe('true');
+
+    await tabs[2]!.trigger('click');
+    expect(visiblePanes()).toEqual(['pages/student_myself/index']);
+    await tabs[0]!.trigger('click');
+    await tabs[2]!.trigger('click');
+    expect(created).toBe(2);
+    expect(wrapper.findAll('[role="tab"]')[2]!.attributes('aria-selected')).toBe('true');
+  });
+});

@@ -1,0 +1,362 @@
+// The answering screen: starts a paper, shows its questions one at a time and submits the
+// answer of the shown question each time the student moves on. Handing the paper in happens
+// on the student answer sheet, opened from the header and after the last question.
+import { reactive } from 'vue';
+import { clearDoubt, fetchQuestion, markDoubt, paperQuestions, startPaper, subQuestionAnswer, submitAnswer, type RecordOf } from '@lzy/protocol';
+import type { Controller, ScreenContext } from '../../../kit';
+import type { WaitingHandle } from '../../../../platform/dialogs/types';
+import type { TimerId } from '../../../../platform/host/types';
+import type { PictureList } from '../../../../components/picture/list';
+import { editorShown, wholeNumber } from '../../../../components/qustions/renderer';
+import type { DataEntry } from '../../../../components/qustions/types';
+import { answerWithPictures, splitPictures } from './pictures';
+
+export const ADDRESSES = { sheet: 'pages/student_preview/preview_number/index' } as const;
+export const TEXTS = {
+  refusedTitle: '提示!',
+  loading: '正在加载..',
+  submitting: '正在提交答案..',
+  noPrev: '没有上一题',
+  noNext: '没有下一题',
+} as const;
+export const TICK_MS = 1000;
+/** How often a submission with pictures looks whether they are all uploaded. */
+export const CHECK_MS = 1000;
+
+export type QuestionRow = RecordOf<typeof paperQuestions.homework.record>;
+export type ShownRecord = RecordOf<typeof fetchQuestion.homework.record>;
+
+/** What the view's question renderer does for the controller. */
+export interface QuestionArea {
+  /** The answer of the shown choice or matching-line question (written classes answer in the editor). */
+  getAnswer(editorText: string): string;
+  /** Marks a saved answer on what is shown. */
+  setAnswer(saved: string): void;
+}
+
+export interface QueType {
+  Fclass: number;
+  Fsmallclass: number;
+  /** The shown question's id. */
+  Fid: string;
+  /** The shown sub-question's id; empty for a question without sub-questions. */
+  Fcqid: string;
+}
+
+export interface AnswerControls {
+  back(): void;
+  openSheet(): void;
+  prev(): void;
+  submit(): void;
+  toggleDoubt(): void;
+  /** The student chose an option in the question area. */
+  choose(value: string): void;
+  /** The renderer shows sub-question `position` of a reading or composite question. */
+  showSub(position: number, entry: DataEntry): void;
+}
+
+const isPictureClass = (c: number, s: number) => c === 2 && (s === 1 || s === 2);
+const isReadingClass = (c: number, s: number) => c === 2 && (s === 4 || s === 5);
+/** Single choice and judgement submit as soon as an option is chosen. */
+const submitsOnChoice = (c: number, s: number) => c === 1 && (s === 1 || s === 3);
+/** Classes whose answer the renderer's controls hold. */
+const answersInArea = (c: number, s: number) => c !== 2 || s === 12;
+
+export class AnswerPage implements Controller {
+  readonly OD = reactive({
+    Fpaperid: '',
+    /** The paper type as received; empty when absent. */
+    Ftype: '',
+    nowindex: null as string | null,
+    tokenArr: { token1: '', token2: '', token3: '', token4: '', token5: '', token6: subQuestionAnswer.code },
+    title: '',
+    pageMessage: { Fname: '', Ftime: '' as number | string, Fscore: '' as number | string },
+    pageNumber: [] as QuestionRow[],
+    index: 0,
+    /** "第 n" of the shown question, 0 before one is shown. */
+    position: 0,
+    Fpoint: '' as number | string,
+    doubt: false,
+    queType: { Fclass: 0, Fsmallclass: 0, Fid: '', Fcqid: '' } as QueType,
+    timeCount: 0,
+    kindditorText: '',
+    arrIndex: 0,
+    Fisa: 0 as const,
+    /** The shown question record, as the renderer takes it. */
+    record: null as ShownRecord | null,
+    /** The saved answer the renderer marks when it shows the record. */
+    answer: '',
+    /** Grows with every record shown, so the view builds the question area anew. */
+    shownCount: 0,
+    editorShown: false,
+    picturesShown: false,
+  });
+
+  controls: AnswerControls = {
+    back: () => undefined,
+    openSheet: () => undefined,
+    prev: () => undefined,
+    submit: () => undefined,
+    toggleDoubt: () => undefined,
+    choose: () => undefined,
+    showSub: () => undefined,
+  };
+
+  private area: QuestionArea | null = null;
+  /** Whether choosing an option submits the shown (sub-)question. */
+  private armed = false;
+  private checkTimer: TimerId | null = null;
+  /** Raw `id` and `type` parameters, handed on to the answer sheet unchanged. */
+  private idParam = '';
+  private typeParam: string | null = null;
+  private ops = {
+    start: startPaper.test,
+    list: paperQuestions.test,
+    fetch: fetchQuestion.test,
+    submit: submitAnswer.test,
+  };
+
+  constructor(
+    private readonly ctx: ScreenContext,
+    readonly pictures: PictureList,
+  ) {}
+
+  Init(): void {
+    this.controls = this.Doclick();
+    this.InitView();
+  }
+
+  /** The view's question renderer, once it is there. */
+  attach(area: QuestionArea | null): void {
+    this.area = area;
+  }
+
+  InitView(): void {
+    const { params, shop, host, dialogs } = this.ctx;
+    this.idParam = params('id') ?? '';
+    this.typeParam = params('type');
+    this.OD.Fpaperid = shop.jie(this.idParam);
+    this.OD.Ftype = this.typeParam ?? '';
+    this.OD.nowindex = params('workindex');
+    const type = this.typeParam;
+    this.ops = { start: startPaper.pick(type), list: paperQuestions.pick(type), fetch: fetchQuestion.pick(type), submit: submitAnswer.pick(type) };
+    this.OD.tokenArr = {
+      token1: this.ops.start.code,
+      token2: this.ops.list.code,
+      token3: this.ops.fetch.code,
+      token4: (String(type) === '1' ? '2188' : '2178'),
+      token5: this.ops.submit.code,
+      token6: subQuestionAnswer.code,
+    };
+
+    shop.send(this.ops.start, { Fpaperid: this.OD.Fpaperid }, (reply) => {
+      if (reply.code === 0) return this.getQuestions();
+      void dialogs.alert(reply.message, TEXTS.refusedTitle).then(() => host.close());
+    });
+    host.setInterval(() => void this.OD.timeCount++, TICK_MS);
+  }
+
+  Doclick(): AnswerControls {
+    const { host } = this.ctx;
+    host.on('doit', (payload) => {
+      const at = this.OD.pageNumber.findIndex((row) => String(row.Fid) === String(payload.Fpid));
+      if (at >= 0) this.getQuestion(payload.Fpid, 3, at);
+    });
+    host.onClose(() => host.fire(host.opener, 'preview', { workindex: this.OD.nowindex ?? '' }));
+
+    return {
+      back: () => void host.back(),
+      openSheet: () => this.openSheet(),
+      prev: () => {
+        const { index, pageNumber } = this.OD;
+        if (index <= 0 || !pageNumber[index]) return this.ctx.dialogs.toast(TEXTS.noPrev);
+        this.getQuestion(pageNumber[index].Fid, 1, index - 1);
+      },
+      submit: () => this.submit(),
+      toggleDoubt: () => this.toggleDoubt(),
+      choose: () => {
+        const { Fclass, Fsmallclass } = this.OD.queType;
+        if (this.armed && submitsOnChoice(Fclass, Fsmallclass)) this.submit();
+      },
+      showSub: (position, entry) => this.showSub(position, entry),
+    };
+  }
+
+  getQuestions(): void {
+    this.ctx.shop.send(this.ops.list, { Fpaperid: this.OD.Fpaperid, Fisa: 0 }, (reply) => {
+      if (reply.code !== 0) return;
+      const paper = reply.meta;
+      this.OD.pageMessage = { Fname: paper?.Fname ?? '', Ftime: paper?.Ftime ?? '', Fscore: paper?.Fscore ?? '' };
+      this.OD.title = this.OD.pageMessage.Fname;
+      this.OD.pageNumber = reply.data;
+      this.getQuestion(0, 2, 0);
+    });
+  }
+
+  /**
+   * Fetches a question (1 the one before `Fqid`, 2 the one after, 3 `Fqid` itself) that sits
+   * at `target` in the list. The position moves only when the question arrives, so a refused
+   * fetch leaves the screen consistent with the question it still shows.
+   */
+  getQuestion(Fqid: number | string, Fisprenext: 1 | 2 | 3, target: number): void {
+    const { shop, dialogs } = this.ctx;
+    const waiting = dialogs.showWaiting(TEXTS.loading);
+    shop.send(this.ops.fetch, { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext }, (reply) => {
+      if (reply.code !== 0) {
+        waiting.close();
+        return dialogs.toast(reply.message);
+      }
+      this.OD.index = target;
+      const row = this.OD.pageNumber[target];
+      this.OD.Fpoint = row?.Fpoint ?? '';
+      this.OD.position = target + 1;
+      this.OD.doubt = row?.Fdoubt === '1';
+      for (const record of reply.data) this.showRecord(record);
+      waiting.close();
+    });
+  }
+
+  private showRecord(record: ShownRecord): void {
+    const Fclass = wholeNumber(record.Fclass);
+    const Fsmallclass = wholeNumber(record.Fsmallclass);
+    this.pictures.reset();
+    this.OD.queType = { Fclass, Fsmallclass, Fid: record.Fqid, Fcqid: '' };
+    this.OD.arrIndex = 0;
+    this.OD.kindditorText = '';
+    this.OD.answer = '';
+    this.armed = false;
+    if (isReadingClass(Fclass, Fsmallclass)) {
+      // The renderer reports its first sub-question, which is shown then.
+      this.OD.editorShown = false;
+    } else {
+      this.showSaved(record.Fanswere, Fclass, Fsmallclass, false);
+      this.OD.editorShown = editorShown(Fclass, Fsmallclass);
+      this.armed = submitsOnChoice(Fclass, Fsmallclass);
+    }
+    this.OD.picturesShown = isPictureClass(Fclass, Fsmallclass);
+    this.OD.record = record;
+    this.OD.shownCount++;
+  }
+
+  /** A saved answer (already unescaped) by the class it belongs to. */
+  private showSaved(saved: string, Fclass: number, Fsmallclass: number, onArea: boolean): void {
+    this.OD.kindditorText = '';
+    if (isPictureClass(Fclass, Fsmallclass)) {
+      const { text, addresses } = splitPictures(saved);
+      this.pictures.addStored(addresses);
+      this.OD.kindditorText = text;
+    } else if (!answersInArea(Fclass, Fsmallclass)) {
+      this.OD.kindditorText = saved;
+    } else if (onArea) {
+      this.area?.setAnswer(saved);
+    } else {
+      this.OD.answer = saved;
+    }
+  }
+
+  showSub(position: number, entry: DataEntry): void {
+    const record = this.OD.record;
+    if (!record) return;
+    const Fcqid = entry.Fid.replace(/^#/, '');
+    this.OD.arrIndex = position;
+    this.OD.queType = { ...this.OD.queType, Fclass: entry.Fclass, Fsmallclass: entry.Fsmallclass, Fcqid };
+    this.OD.editorShown = entry.Fclass === 2 && entry.Fsmallclass !== 12;
+    this.OD.kindditorText = '';
+    this.armed = false;
+    // Pictures kept with one sub-question must not travel with another.
+    this.pictures.reset();
+    const { Fpaperid } = this.OD;
+    this.ctx.shop.send(
+      subQuestionAnswer,
+      { Fsid: Fpaperid, Ftype: this.paperType(), Fqid: this.OD.queType.Fid, Fcqid },
+      (reply) => {
+        const saved = reply.first?.Fanswer ?? '';
+        if (reply.code !== 0 || saved === '') return;
+        // The student may have moved on while the answer was on its way.
+        if (this.OD.record !== record || this.OD.arrIndex !== position) return;
+        this.showSaved(saved, entry.Fclass, entry.Fsmallclass, true);
+        this.armed = submitsOnChoice(entry.Fclass, entry.Fsmallclass);
+      },
+    );
+  }
+
+  /** The answer text of what is shown, by the class that is being answered. */
+  getAnswer(): string {
+    const { Fclass, Fsmallclass } = this.OD.queType;
+    if (isPictureClass(Fclass, Fsmallclass)) return answerWithPictures(this.OD.kindditorText, this.pictures.UrlArr, this.pictures.storedAddresses());
+    if (!answersInArea(Fclass, Fsmallclass)) return this.OD.kindditorText;
+    return this.area?.getAnswer('') ?? '';
+  }
+
+  submit(): void {
+    if (!this.OD.record) return;
+    const { host, dialogs } = this.ctx;
+    this.stopCheck();
+    const waiting = dialogs.showWaiting(TEXTS.submitting);
+    const { Fclass, Fsmallclass } = this.OD.queType;
+    if (!isPictureClass(Fclass, Fsmallclass)) return this.sendAnswer(waiting);
+    void this.pictures.batch(() => {
+      this.stopCheck();
+      waiting.close();
+    });
+    this.checkTimer = host.setInterval(() => {
+      if (!this.pictures.upstate) return;
+      this.stopCheck();
+      this.sendAnswer(waiting);
+    }, CHECK_MS);
+  }
+
+  private stopCheck(): void {
+    if (this.checkTimer !== null) this.ctx.host.clearTimer(this.checkTimer);
+    this.checkTimer = null;
+  }
+
+  private sendAnswer(waiting: WaitingHandle): void {
+    const { shop, dialogs } = this.ctx;
+    const q = this.OD.queType;
+    const request = {
+      Fpaperid: this.OD.Fpaperid,
+      Fqid: q.Fid,
+      Ftimelen: this.OD.timeCount,
+      Fanswer: this.getAnswer(),
+      Fcqid: q.Fcqid,
+      Fclass: q.Fclass,
+      Fsmallclass: q.Fsmallclass,
+    };
+    shop.send(this.ops.submit, request, (reply) => {
+      if (reply.code !== 0) {
+        waiting.close();
+        return dialogs.toast(reply.message);
+      }
+      this.OD.timeCount = 0;
+      waiting.close();
+      this.pictures.commit();
+      const { index, pageNumber } = this.OD;
+      const row = pageNumber[index];
+      if (row && index < pageNumber.length - 1) return this.getQuestion(row.Fid, 2, index + 1);
+      dialogs.toast(TEXTS.noNext);
+      this.openSheet();
+    });
+    this.OD.timeCount = 0;
+  }
+
+  toggleDoubt(): void {
+    const row = this.OD.pageNumber[this.OD.index];
+    if (!row || !this.OD.record) return;
+    this.OD.doubt = !this.OD.doubt;
+    // Kept in the list too, so the mark is right when the student comes back to the question.
+    row.Fdoubt = this.OD.doubt ? '1' : '0';
+    const op = this.OD.doubt ? markDoubt : clearDoubt;
+    this.ctx.shop.send(op, { params: { Fsid: this.OD.Fpaperid, Ftype: this.paperType(), Fid: row.Fid } });
+  }
+
+  openSheet(): void {
+    const type = this.typeParam === null ? '' : `&type=${this.typeParam}`;
+    void this.ctx.host.open(`${ADDRESSES.sheet}?id=${this.idParam}${type}`);
+  }
+
+  /** The paper type the sub-question and doubt operations carry: as received, a test paper when absent. */
+  private paperType(): string {
+    return this.OD.Ftype === '' ? '2' : this.OD.Ftype;
+  }
+}
