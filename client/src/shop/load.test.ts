@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { communitySignIn, signIn, type Envelope } from '@lzy/protocol';
-import { CONFIG, address, gateway, makeTestScreen } from '../testing/screen';
+import { addPost, banners, communitySignIn, signIn, type Envelope } from '@lzy/protocol';
+import { CONFIG, address, gateway, makeTestScreen, seen } from '../testing/screen';
 import { NETWORK_ERROR_TEXT } from '../platform/dialogs/types';
 
 describe('load', () => {
@@ -198,5 +198,21 @@ describe('shop of a screen', () => {
   it('has no loginInfo when nothing or broken text is stored', () => {
     expect(makeTestScreen().ctx.shop.loginInfo).toBeNull();
     expect(makeTestScreen({ store: { loginInfo: '{broken' } }).ctx.shop.loginInfo).toBeNull();
+  });
+});
+
+describe('who is asking', () => {
+  // Community and push addresses take no token field; the server still has to know the writer.
+  it.each([
+    ['a community write', addPost, `${CONFIG.httpUrl}add`, 'Bearer tk'],
+    ['a gateway operation', banners, CONFIG.http, undefined],
+  ] as const)('%s carries the token in the Authorization header only where it has no token field', async (_what, op, path, header) => {
+    const t = makeTestScreen({ store: { token: 'tk' }, routes: [(r) => (r.path === path ? { json: { code: 0 } } : undefined)] });
+    t.ctx.shop.send(op as never, { oid: 1, cid: 2, userid: 3, title: 't', content: 'c', imgs: [] } as never);
+    await t.settle();
+    const [request] = t.http.requests;
+    expect(request!.headers.Authorization).toBe(header);
+    const fields = seen(request!).fields.map(([n]) => n);
+    expect(fields.includes('token')).toBe(op === banners);
   });
 });

@@ -35,12 +35,13 @@ export function createLoader(deps: LoaderDeps) {
     method: Method,
     withCredentials: boolean,
     quiet = false,
+    headers?: Record<string, string>,
   ) {
     const entries = Array.isArray(fields) ? (fields as readonly (readonly [string, FieldValue])[]) : Object.entries(fields ?? {});
     const pairs = buildPairs(code as string | number | null | undefined, entries);
     const target = typeof address === 'string' && address !== '' ? address : config.http;
     const form = encodeForm(pairs);
-    const options = { withCredentials };
+    const options = headers ? { withCredentials, headers } : { withCredentials };
     const reply = method === 'GET' ? http.getForm(target, form, options) : http.postForm(target, form, options);
     reply.then(
       (body) => {
@@ -120,7 +121,10 @@ export function createLoader(deps: LoaderDeps) {
     const withToken = op.token && given.token === undefined ? { token, ...given } : given;
     const pairs = op.build(withToken as never);
     const read: Callback | null = callback ? (envelope) => callback(op.read(envelope) as ReturnType<O['read']>) : null;
-    dispatch(op.code, pairs, read, options.address ?? targetOf(op), options.method ?? op.method, false, options.quiet);
+    // The community service and the push endpoints take no token field, yet must know who
+    // writes; the signed-in user's token travels in a header instead, the fields stay as listed.
+    const headers = op.target.kind !== 'gateway' && token ? { Authorization: `Bearer ${token}` } : undefined;
+    dispatch(op.code, pairs, read, options.address ?? targetOf(op), options.method ?? op.method, false, options.quiet, headers);
   }
 
   return { load, load2, loadmui, send, targetOf };

@@ -16,7 +16,7 @@ export function uploadForm(policy: UploadPolicy, file: Blob, name: string): Form
   form.append('callback', policy.callback);
   form.append('signature', policy.signature);
   form.append('x:scene', UPLOAD_SCENE);
-  form.append('file', file, name);
+  form.append('file', new File([file], name, { type: file.type }));
   return form;
 }
 

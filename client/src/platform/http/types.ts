@@ -46,9 +46,9 @@ export interface HttpClient {
   /** As send, and the body parsed as JSON (a body that is not JSON is a failure). */
   json(request: HttpRequest): Promise<unknown>;
   /** Form-encoded POST of an already encoded body. */
-  postForm(url: string, body: string, options?: Pick<HttpRequest, 'withCredentials' | 'timeoutMs'>): Promise<unknown>;
+  postForm(url: string, body: string, options?: Pick<HttpRequest, 'withCredentials' | 'timeoutMs' | 'headers'>): Promise<unknown>;
   /** GET with an already encoded query appended. */
-  getForm(url: string, query: string, options?: Pick<HttpRequest, 'withCredentials' | 'timeoutMs'>): Promise<unknown>;
+  getForm(url: string, query: string, options?: Pick<HttpRequest, 'withCredentials' | 'timeoutMs' | 'headers'>): Promise<unknown>;
   /** JSON body POST; the raw reply text is returned, for callers that accept an empty reply. */
   postJson(url: string, value: unknown, options?: Pick<HttpRequest, 'timeoutMs'>): Promise<HttpReply>;
   /** Multipart upload with upload progress; resolves with the raw reply. */

@@ -58,5 +58,6 @@ export const versionCheck = /*#__PURE__*/ defineOperation({
   method: 'GET',
   token: false,
   fields: { uid: f.fixed('int', 0) },
+  data: 'list',
   record: { Fios_version: r.text, Fios_url: r.text, Fandroid_version: r.text, Fandroid_apk_url: r.text },
 });

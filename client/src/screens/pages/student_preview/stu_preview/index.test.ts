@@ -1,0 +1,436 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
+import { address, CONFIG, gateway, makeTestScreen, type Route, type SeenRequest } from '../../../../testing/screen';
+import { paramOf } from '../../../../shop/helpers/params';
+import type { ScreenInstance } from '../../../../platform/host/instance';
+import { PictureList } from '../../../../components/picture/list';
+import { fakeMedia, picture } from '../../../../components/picture/testing';
+import { createRenderer } from '../../../../components/qustions/renderer';
+import { emptyControls, markAnswer, readAnswer, type Controls } from '../../../../components/qustions/answer';
+import type { Content } from '../../../../components/qustions/types';
+import { NETWORK_ERROR_TEXT } from '../../../../platform/dialogs/types';
+import { jie } from '@lzy/protocol';
+import { AnswerPage, TEXTS, type ShownRecord } from './index';
+
+const ok = (data: unknown[], message = '') => ({ code: 0, message, data });
+const options = (...texts: string[]) => texts.map((t, i) => ({ Fno: String.fromCharCode(65 + i), Fanswer: t }));
+
+const QUESTIONS: Record<string, Record<string, unknown>> = {
+  '101': { Fqid: '101', Fclass: 1, Fsmallclass: 1, Fquestion: '1+1=?', Fqdetail: options('1', '2', '3'), Fanswere: '' },
+  '102': { Fqid: '102', Fclass: 1, Fsmallclass: 2, Fquestion: '偶数?', Fqdetail: options('2', '3', '4'), Fanswere: '' },
+  '103': { Fqid: '103', Fclass: 2, Fsmallclass: 2, Fquestion: '简述', Fanswere: '' },
+};
+const ORDER = ['101', '102', '103'];
+const rows = (ids = ORDER) => ids.map((Fid, i) => ({ Fid, Fpoint: i + 2, Fdoubt: i === 1 ? '1' : '0', Fisanswer: 0 }));
+
+const field = (r: SeenRequest | undefined, name: string) => r?.fields.find(([n]) => n === name)?.[1];
+
+/** Answers the fetch operation like the gateway: before, after or the question itself. */
+function fetchRoute(code: string, questions = QUESTIONS, order = ORDER): Route {
+  return gateway(code, (r: SeenRequest) => {
+    const qid = field(r, 'Fqid') ?? '0';
+    const step = field(r, 'Fisprenext');
+    const at = order.indexOf(qid);
+    const id = step === '3' ? qid : step === '1' ? order[at - 1] : qid === '0' ? order[0] : order[at + 1];
+    return id && questions[id] ? ok([questions[id]]) : { code: 9, message: '没有这道题', data: [] };
+  });
+}
+
+interface Setup {
+  query?: string;
+  routes?: Route[];
+  questions?: Record<string, Record<string, unknown>>;
+  order?: string[];
+  media?: ReturnType<typeof fakeMedia>;
+}
+
+function homeworkRoutes(s: Setup): Route[] {
+  return [
+    gateway('2187', ok([])),
+    gateway('3052', ok(rows(s.order), JSON.stringify({ Fname: '第一单元', Ftime: 45, Fscore: 100 }))),
+    fetchRoute('2189', s.questions, s.order),
+    gateway('2190', ok([])),
+  ];
+}
+
+/**
+ * Stands in for the view's question renderer: the real renderer and answer functions, with
+ * the student's choices set by the test.
+ */
+function fakeArea(page: AnswerPage) {
+  const renderer = createRenderer();
+  let content: Content = { kind: 'empty' };
+  let shown: Content = content;
+  let main = 0;
+  let controls: Controls = emptyControls();
+  watch(
+    () => page.OD.record,
+    (record) => {
+      if (!record) return;
+      content = renderer.getquestionType(record.Fclass, record.Fsmallclass, record);
+      shown = content;
+      main = record.Fclass;
+      controls = markAnswer(shown, page.OD.answer);
+      if (content.kind === 'reading' && content.tabs[0]) area.tab(content.tabs[0].position);
+    },
+    { flush: 'sync' },
+  );
+  const area = {
+    getAnswer: (editorText: string) => readAnswer(shown, controls, editorText, main === 2),
+    setAnswer: (saved: string) => void (controls = markAnswer(shown, saved)),
+    controls: () => controls,
+    tick: (...values: string[]) => void (controls = { ...controls, ticked: values }),
+    choose(value: string) {
+      controls = { ...controls, chosen: value };
+      page.controls.choose(value);
+    },
+    tab(position: number) {
+      const entry = renderer.OD.dataArray[position]!;
+      shown = renderer.OD.readingArr.find((e) => '#' + e.id === entry.Fid)?.data ?? { kind: 'empty' };
+      main = entry.Fclass;
+      controls = emptyControls();
+      page.controls.showSub(position, entry);
+    },
+  };
+  return area;
+}
+
+async function drain(): Promise<void> {
+  for (let i = 0; i < 60; i++) await Promise.resolve();
+}
+
+async function answering(s: Setup = {}) {
+  const t = makeTestScreen({ address: 'pages/student_work/index', store: { token: 'tk' }, routes: s.routes ?? homeworkRoutes(s) });
+  const events: unknown[] = [];
+  t.screen.on('preview', (p) => void events.push(p));
+  const at = `pages/student_preview/stu_preview/index${s.query ?? '?id=88&type=1&workindex=2'}`;
+  const screen = (await t.ctx.host.open(at)) as ScreenInstance;
+  const media = s.media ?? fakeMedia();
+  const pictures = new PictureList({ http: t.http, policyUrl: CONFIG.imgUrl, media: media.media, dialogs: t.dialogs.dialogs, log: (l) => void t.logs.push(l) });
+  const page = new AnswerPage({ ...t.ctx, address: at, params: (n) => paramOf(at, n), host: screen }, pictures);
+  const area = fakeArea(page);
+  page.attach(area);
+  page.Init();
+  await drain();
+  const gatewayCalls = (code: string) => t.requests().filter((r) => r.func === code);
+  return { ...t, page, area, screen, events, pictures, media, gatewayCalls };
+}
+
+const shownId = (page: AnswerPage) => (page.OD.record as ShownRecord | null)?.Fqid;
+
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+afterEach(() => void vi.useRealTimers());
+
+describe('opening', () => {
+  it.each([
+    ['?id=88&type=1', ['2187', '3052', '2189']],
+    ['?id=88&type=2', ['2177', '3053', '2179']],
+    ['?id=88&type=3', ['2177', '3053', '2179']],
+    ['?id=88', ['2177', '3053', '2179']],
+  ])('%s starts, lists and fetches with its operation set', async (query, [start, list, fetch]) => {
+    const routes = [gateway(start!, ok([])), gateway(list!, ok(rows(), '{"Fname":"卷","Ftime":30,"Fscore":60}')), fetchRoute(fetch!)];
+    const t = await answering({ query, routes });
+    expect(t.requests().map((r) => r.fields)).toEqual([
+      [['func', start], ['token', 'tk'], ['Fpaperid', '88']],
+      [['func', list], ['token', 'tk'], ['Fpaperid', '88'], ['Fisa', '0']],
+      [['func', fetch], ['token', 'tk'], ['Fpaperid', '88'], ['Fqid', '0'], ['Fisprenext', '2']],
+    ]);
+    expect(t.page.OD).toMatchObject({ title: '卷', pageMessage: { Fname: '卷', Ftime: 30, Fscore: 60 }, position: 1, Fpoint: 2, index: 0 });
+    expect(shownId(t.page)).toBe('101');
+    expect(t.dialogs.openWaiting()).toEqual([]);
+  });
+
+  it('refuses with an alert titled 提示! and closes when the student has read it', async () => {
+    const t = await answering({ routes: [gateway('2187', { code: 4, message: '考试尚未开始', data: [] })] });
+    expect(t.dialogs.shown).toEqual([{ kind: 'alert', message: '考试尚未开始', title: TEXTS.refusedTitle }]);
+    expect(t.screen.alive).toBe(false);
+    expect(t.gatewayCalls('3052')).toEqual([]);
+  });
+
+  it('reads the paper record as data only and stays without a question when the list is refused', async () => {
+    const evil = await answering({
+      routes: [gateway('2187', ok([])), gateway('3052', ok(rows(), 'globalThis.hacked=1')), fetchRoute('2189')],
+    });
+    expect((globalThis as Record<string, unknown>).hacked).toBeUndefined();
+    expect(evil.page.OD.title).toBe('');
+    expect(shownId(evil.page)).toBe('101');
+
+    const refused = await answering({ routes: [gateway('2187', ok([])), gateway('3052', { code: 2, message: '无题', data: [] })] });
+    expect(refused.page.OD.record).toBeNull();
+    expect(refused.dialogs.toasts).toEqual([]);
+    refused.page.controls.submit();
+    expect(refused.gatewayCalls('2190')).toEqual([]);
+  });
+
+  it.each([
+    ['?id=88&type=1&workindex=3', '3'],
+    ['?id=88&type=1', ''],
+  ])('closing %s sends preview with workindex %j', async (query, workindex) => {
+    const t = await answering({ query });
+    t.page.controls.back();
+    await drain();
+    expect(t.screen.alive).toBe(false);
+    expect(t.events).toEqual([{ workindex }]);
+  });
+});
+
+describe('answering and moving', () => {
+  it('sends a multiple choice in option order, escaped on the wire, with the seconds spent', async () => {
+    const t = await answering({ query: '?id=88&type=1', order: ['102', '103'] });
+    vi.advanceTimersByTime(7000);
+    t.area.tick('B', 'A');
+    t.page.controls.submit();
+    expect(t.dialogs.openWaiting().map((w) => w.title)).toEqual([TEXTS.submitting]);
+    expect(t.page.OD.timeCount).toBe(0);
+    await drain();
+    const [sent] = t.gatewayCalls('2190');
+    expect(sent?.fields).toEqual([
+      ['func', '2190'],
+      ['token', 'tk'],
+      ['Fpaperid', '88'],
+      ['Fqid', '102'],
+      ['Ftimelen', '7'],
+      ['Fanswer', 'A%2CB'],
+      ['Fcqid', ''],
+      ['Fclass', '1'],
+      ['Fsmallclass', '2'],
+    ]);
+    expect(t.http.requests.find((r) => r.body?.includes('func=2190'))?.body).toContain('Fanswer=A%252CB');
+    expect(shownId(t.page)).toBe('103');
+    expect(t.page.OD).toMatchObject({ index: 1, position: 2 });
+    expect(field(t.gatewayCalls('2189').at(-1), 'Fisprenext')).toBe('2');
+  });
+
+  it('submits a single choice as soon as it is chosen, but not when its saved answer is marked', async () => {
+    const saved = { ...QUESTIONS, '101': { ...QUESTIONS['101'], Fanswere: 'C' } };
+    const t = await answering({ questions: saved });
+    expect(t.area.getAnswer('')).toBe('C');
+    expect(t.gatewayCalls('2190')).toEqual([]);
+    t.area.choose('B');
+    await drain();
+    expect(field(t.gatewayCalls('2190')[0], 'Fanswer')).toBe('B');
+    expect(shownId(t.page)).toBe('102');
+  });
+
+  it('sends the empty text when nothing is chosen', async () => {
+    const t = await answering();
+    t.page.controls.submit();
+    await drain();
+    expect(field(t.gatewayCalls('2190')[0], 'Fanswer')).toBe('');
+  });
+
+  it('says 没有上一题 at the first question and goes back from the second without submitting', async () => {
+    const t = await answering();
+    const before = t.requests().length;
+    t.page.controls.prev();
+    expect(t.dialogs.toasts).toEqual([TEXTS.noPrev]);
+    expect(t.requests()).toHaveLength(before);
+
+    t.page.controls.submit();
+    await drain();
+    t.page.controls.prev();
+    await drain();
+    expect(t.gatewayCalls('2190')).toHaveLength(1);
+    expect(t.gatewayCalls('2189').at(-1)?.fields.slice(3)).toEqual([['Fqid', '102'], ['Fisprenext', '1']]);
+    expect(shownId(t.page)).toBe('101');
+    expect(t.page.OD.index).toBe(0);
+  });
+
+  it('at the last question says 没有下一题, opens the answer sheet and keeps the question', async () => {
+    const t = await answering({ query: '?id=88&type=1&workindex=1', order: ['103'] });
+    t.page.OD.kindditorText = '<p>答案</p>';
+    t.page.controls.submit();
+    vi.advanceTimersByTime(1000);
+    await drain();
+    expect(t.dialogs.toasts).toEqual([TEXTS.noNext]);
+    expect(t.opened.at(-1)).toBe('pages/student_preview/preview_number/index?id=88&type=1');
+    expect(shownId(t.page)).toBe('103');
+    expect(t.dialogs.openWaiting()).toEqual([]);
+  });
+
+  it('keeps the question and all the student typed when the answer is refused or gets no reply', async () => {
+    let reply: 'refuse' | 'silent' = 'refuse';
+    const answer: Route = (r) =>
+      r.func === '2190' ? (reply === 'refuse' ? { json: { code: 5, message: '已过截止时间', data: [] } } : { fail: 'timeout' }) : undefined;
+    const t = await answering({ order: ['103', '101'], routes: [answer, ...homeworkRoutes({ order: ['103', '101'] })] });
+    t.page.OD.kindditorText = '<p>光合作用</p>';
+    for (const kind of ['refuse', 'silent'] as const) {
+      reply = kind;
+      t.page.controls.submit();
+      vi.advanceTimersByTime(1000);
+      await drain();
+      expect(t.dialogs.openWaiting()).toEqual([]);
+      expect(shownId(t.page)).toBe('103');
+      expect(t.page.OD.kindditorText).toBe('<p>光合作用</p>');
+      expect(t.page.OD.index).toBe(0);
+    }
+    expect(t.dialogs.toasts).toEqual(['已过截止时间', NETWORK_ERROR_TEXT]);
+    expect(t.gatewayCalls('2189')).toHaveLength(1);
+  });
+
+  it('jumps on doit to a listed question only, with Fisprenext 3', async () => {
+    const t = await answering();
+    t.screen.emit('doit', { Fpid: '999' });
+    await drain();
+    expect(t.gatewayCalls('2189')).toHaveLength(1);
+    t.screen.emit('doit', { Fpid: '103' });
+    await drain();
+    expect(t.gatewayCalls('2189').at(-1)?.fields.slice(3)).toEqual([['Fqid', '103'], ['Fisprenext', '3']]);
+    expect(t.page.OD).toMatchObject({ index: 2, position: 3, Fpoint: 4 });
+    expect(t.gatewayCalls('2190')).toEqual([]);
+  });
+
+  it('keeps the position of the shown question when a fetch is refused', async () => {
+    const t = await answering({ questions: { '101': QUESTIONS['101']! } });
+    t.page.controls.submit();
+    await drain();
+    expect(t.dialogs.toasts).toEqual(['没有这道题']);
+    expect(t.page.OD).toMatchObject({ index: 0, position: 1 });
+    expect(t.dialogs.openWaiting()).toEqual([]);
+  });
+
+  it('marks doubt with 3050 and clears it with 3051, and shows the mark again on coming back', async () => {
+    const t = await answering();
+    t.page.controls.toggleDoubt();
+    expect(t.requests().at(-1)?.fields).toEqual([
+      ['func', '3050'],
+      ['token', 'tk'],
+      ['params', '{"Fsid":"88","Ftype":"1","Fid":"101"}'],
+    ]);
+    t.page.controls.submit();
+    await drain();
+    expect(t.page.OD.doubt).toBe(true); // row 2 came flagged
+    t.page.controls.toggleDoubt();
+    expect(t.requests().at(-1)?.func).toBe('3051');
+    t.page.controls.prev();
+    await drain();
+    expect(t.page.OD.doubt).toBe(true);
+  });
+
+  it('does nothing when the time allowed has passed', async () => {
+    const t = await answering();
+    const before = t.requests().length;
+    vi.advanceTimersByTime(46 * 60_000);
+    await drain();
+    expect(t.requests()).toHaveLength(before);
+    expect(t.page.OD.timeCount).toBe(46 * 60);
+    expect(t.dialogs.toasts).toEqual([]);
+  });
+});
+
+describe('written answers and pictures', () => {
+  const POLICY = { host: 'https://bucket.example/up', policy: 'cG9s', accessid: 'id', signature: 'sig', expire: 4102444800, callback: 'Y2I=', dir: 'answers' };
+  const policyRoute = address(CONFIG.imgUrl, { json: POLICY });
+
+  it('shows a saved short answer as text and tiles, and sends it back unchanged after one check', async () => {
+    const saved = '<p>见图</p><img class="fill_img" src="https://cdn.example/a.png"><img class="fill_img" src="https://cdn.example/b.png">';
+    const t = await answering({ order: ['103'], questions: { '103': { ...QUESTIONS['103'], Fanswere: saved } } });
+    expect(t.page.OD).toMatchObject({ kindditorText: '<p>见图</p>', editorShown: true, picturesShown: true });
+    expect(t.pictures.OD.tiles.map((tile) => [tile.url, tile.stored])).toEqual([
+      ['https://cdn.example/a.png', true],
+      ['https://cdn.example/b.png', true],
+    ]);
+    t.page.controls.submit();
+    await drain();
+    expect(t.gatewayCalls('2190')).toEqual([]);
+    vi.advanceTimersByTime(1000);
+    await drain();
+    expect(jie(field(t.gatewayCalls('2190')[0], 'Fanswer') ?? '')).toBe(saved);
+    expect(t.requests().some((r) => r.path === CONFIG.imgUrl)).toBe(false);
+  });
+
+  it('ends the wait when a picture fails, and the retry uploads only the pictures without an address', async () => {
+    const media = fakeMedia({ picks: [[picture('a.jpg'), picture('b.jpg')]] });
+    let uploads = 0;
+    const upload: Route = (r) => {
+      if (r.path !== POLICY.host) return undefined;
+      uploads++;
+      return uploads === 2 ? { status: 500, text: 'down' } : { json: { data: { filename: `https://cdn.example/u${uploads}.jpg` } } };
+    };
+    const t = await answering({ order: ['103'], media, routes: [policyRoute, upload, ...homeworkRoutes({ order: ['103'] })] });
+    await t.pictures.pickGallery();
+    t.page.OD.kindditorText = '<p>两张图</p>';
+
+    t.page.controls.submit();
+    await drain();
+    vi.advanceTimersByTime(3000);
+    await drain();
+    expect(t.dialogs.toasts).toEqual(['图片上传失败']);
+    expect(t.dialogs.openWaiting()).toEqual([]);
+    expect(t.gatewayCalls('2190')).toEqual([]);
+
+    t.page.controls.submit();
+    await drain();
+    vi.advanceTimersByTime(1000);
+    await drain();
+    expect(uploads).toBe(3);
+    expect(jie(field(t.gatewayCalls('2190')[0], 'Fanswer') ?? '')).toBe(
+      '<p>两张图</p><img class="fill_img" src="https://cdn.example/u1.jpg"><img class="fill_img" src="https://cdn.example/u3.jpg">',
+    );
+    // Sent pictures are stored ones now: sending again carries them without uploading them again.
+    t.page.controls.submit();
+    vi.advanceTimersByTime(1000);
+    await drain();
+    expect(uploads).toBe(3);
+    expect(field(t.gatewayCalls('2190')[1], 'Fanswer')).toBe(field(t.gatewayCalls('2190')[0], 'Fanswer'));
+  });
+});
+
+describe('reading questions', () => {
+  const reading = {
+    Fqid: '104',
+    Fclass: 2,
+    Fsmallclass: 4,
+    Fquestion: '<p>春天来了。</p>',
+    Fanswere: '',
+    Fqdetail: [
+      { Fid: '41', Fclass: 1, Fsmallclass: 1, Fquestion: '季节?', Fqdetail: options('春', '夏') },
+      { Fid: '42', Fclass: 2, Fsmallclass: 3, Fquestion: '算一算' },
+      { Fid: '43', Fclass: 1, Fsmallclass: 3, Fquestion: '对吗?', Fqdetail: options('对', '错') },
+    ],
+  };
+  const questions = { '104': reading, '101': QUESTIONS['101']! };
+  const saved: Route = gateway('2191', (r: SeenRequest) => ok(field(r, 'Fcqid') === '43' ? [{ Fanswer: '错' }] : [{ Fanswer: '' }]));
+
+  it('asks 2191 for each shown sub-question and submits the shown one, then moves on in the paper', async () => {
+    const t = await answering({ order: ['104', '101'], questions, routes: [saved, ...homeworkRoutes({ order: ['104', '101'], questions })] });
+    expect(t.gatewayCalls('2191')[0]?.fields).toEqual([
+      ['func', '2191'],
+      ['token', 'tk'],
+      ['Fsid', '88'],
+      ['Ftype', '1'],
+      ['Fqid', '104'],
+      ['Fcqid', '41'],
+    ]);
+    expect(t.page.OD.editorShown).toBe(false);
+    t.area.tab(1);
+    await drain();
+    expect(t.page.OD).toMatchObject({ arrIndex: 1, editorShown: true, queType: { Fid: '104', Fcqid: '42', Fclass: 2, Fsmallclass: 3 } });
+    t.page.OD.kindditorText = '<p>42</p>';
+    t.page.controls.submit();
+    await drain();
+    const [sent] = t.gatewayCalls('2190');
+    expect(sent?.fields.slice(3)).toEqual([
+      ['Fqid', '104'],
+      ['Ftimelen', '0'],
+      ['Fanswer', '%3Cp%3E42%3C/p%3E'],
+      ['Fcqid', '42'],
+      ['Fclass', '2'],
+      ['Fsmallclass', '3'],
+    ]);
+    expect(shownId(t.page)).toBe('101');
+  });
+
+  it('arms submit-on-choice for a sub-question only when it had a saved answer', async () => {
+    const t = await answering({ order: ['104', '101'], questions, routes: [saved, ...homeworkRoutes({ order: ['104', '101'], questions })] });
+    t.area.choose('A');
+    await drain();
+    expect(t.gatewayCalls('2190')).toEqual([]);
+    t.area.tab(2);
+    await drain();
+    expect(t.area.getAnswer('')).toBe('错');
+    t.area.choose('对');
+    await drain();
+    expect(t.gatewayCalls('2190').map((r) => [field(r, 'Fcqid'), field(r, 'Fanswer')])).toEqual([['43', '%u5BF9']]);
+  });
+});
