@@ -46,8 +46,16 @@ async function seedWorld(dataDir: string): Promise<World> {
     const now = new Date();
     const at = now.toISOString();
     const school = await w.insertInto('schools').values({ name: '压测学校', oid: 'soak' }).returning('id').executeTakeFirstOrThrow();
-    const term = await w.insertInto('terms').values({ school_id: school.id, name: '压测学期', starts_on: '2000-01-01', ends_on: '2999-01-01', is_current: 1 }).returning('id').executeTakeFirstOrThrow();
-    const klass = await w.insertInto('classes').values({ school_id: school.id, name: '压测班', level: '2024', subject: '', head_teacher_id: null }).returning('id').executeTakeFirstOrThrow();
+    const term = await w
+      .insertInto('terms')
+      .values({ school_id: school.id, name: '压测学期', starts_on: '2000-01-01', ends_on: '2999-01-01', is_current: 1 })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const klass = await w
+      .insertInto('classes')
+      .values({ school_id: school.id, name: '压测班', level: '2024', subject: '', head_teacher_id: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const user = (role: number, name: string, classId: number | null) => ({
       role,
       user_name: name,
@@ -66,22 +74,71 @@ async function seedWorld(dataDir: string): Promise<World> {
       card_date: '',
       created_at: at,
     });
-    const teacher = await w.insertInto('users').values(user(4, 'soak-teacher', null)).returning('id').executeTakeFirstOrThrow();
+    const teacher = await w
+      .insertInto('users')
+      .values(user(4, 'soak-teacher', null))
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const lesson = await w
       .insertInto('lessons')
-      .values({ school_id: school.id, term_id: term.id, name: '压测课程', kind: 1, picture_key: '', textbook_id: null, teacher_id: teacher.id, position: 0 })
+      .values({
+        school_id: school.id,
+        term_id: term.id,
+        name: '压测课程',
+        kind: 1,
+        picture_key: '',
+        textbook_id: null,
+        teacher_id: teacher.id,
+        position: 0,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
     await w.insertInto('lesson_classes').values({ lesson_id: lesson.id, class_id: klass.id }).execute();
-    const question = (i: number): QuestionSeed => ({ qclass: 2, smallClass: 2, question: `<p>第 ${i} 题</p>`, points: 5, correct: '', analysis: '' });
-    const paper = await createPaper(w, { lessonId: lesson.id, teacherId: teacher.id, type: 1, name: '压测作业', minutes: 60, questions: Array.from({ length: QUESTIONS }, (_, i) => question(i + 1)) }, now);
-    await assign(w, { paperId: paper.id, classId: klass.id, lessonId: lesson.id, teacherId: teacher.id, start: new Date(now.getTime() - 3_600_000), end: new Date(now.getTime() + 86_400_000) }, now);
+    const question = (i: number): QuestionSeed => ({
+      qclass: 2,
+      smallClass: 2,
+      question: `<p>第 ${i} 题</p>`,
+      points: 5,
+      correct: '',
+      analysis: '',
+    });
+    const paper = await createPaper(
+      w,
+      {
+        lessonId: lesson.id,
+        teacherId: teacher.id,
+        type: 1,
+        name: '压测作业',
+        minutes: 60,
+        questions: Array.from({ length: QUESTIONS }, (_, i) => question(i + 1)),
+      },
+      now,
+    );
+    await assign(
+      w,
+      {
+        paperId: paper.id,
+        classId: klass.id,
+        lessonId: lesson.id,
+        teacherId: teacher.id,
+        start: new Date(now.getTime() - 3_600_000),
+        end: new Date(now.getTime() + 86_400_000),
+      },
+      now,
+    );
     const tokens: string[] = [];
     await w.transaction().execute(async (trx) => {
       for (let i = 0; i < STUDENTS; i++) {
-        const student = await trx.insertInto('users').values(user(5, `soak-${i}`, klass.id)).returning('id').executeTakeFirstOrThrow();
+        const student = await trx
+          .insertInto('users')
+          .values(user(5, `soak-${i}`, klass.id))
+          .returning('id')
+          .executeTakeFirstOrThrow();
         const token = randomBytes(16).toString('hex');
-        await trx.insertInto('sessions').values({ token_hash: createHash('sha256').update(token).digest('hex'), user_id: student.id, created_at: at }).execute();
+        await trx
+          .insertInto('sessions')
+          .values({ token_hash: createHash('sha256').update(token).digest('hex'), user_id: student.id, created_at: at })
+          .execute();
         tokens.push(token);
       }
     });
@@ -99,10 +156,23 @@ interface Server {
 
 async function startOn(dataDir: string, port: number): Promise<Server> {
   const url = `http://127.0.0.1:${port}`;
-  const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, PUBLIC_URL: url, LOG_LEVEL: 'warn', TZ: 'Asia/Shanghai' };
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    PORT: String(port),
+    HOST: '127.0.0.1',
+    DATA_DIR: dataDir,
+    PUBLIC_URL: url,
+    LOG_LEVEL: 'warn',
+    TZ: 'Asia/Shanghai',
+  };
   delete env.DATABASE_URL;
   // Own process group: kill -9 must reach the node process that tsx starts, not only tsx.
-  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], { cwd: join(repoRoot, 'server'), env, detached: true, stdio: ['ignore', 'ignore', 'inherit'] });
+  const child = spawn(join(repoRoot, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: join(repoRoot, 'server'),
+    env,
+    detached: true,
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
   const exited = new Promise((done) => child.once('exit', done));
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
@@ -132,19 +202,28 @@ const agent = new Agent({ keepAlive: true, maxSockets: IN_FLIGHT });
 /** One POST of a gateway form; resolves with the envelope's code, or rejects on any transport failure. */
 function post(url: string, body: string): Promise<{ code: number; message: string }> {
   return new Promise((done, fail) => {
-    const req = request(`${url}/edu/doapp`, { method: 'POST', agent, headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) }, timeout: REQUEST_TIMEOUT_MS }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('end', () => {
-        try {
-          done(JSON.parse(text));
-        } catch (error) {
-          fail(error);
-        }
-      });
-      res.on('error', fail);
-    });
+    const req = request(
+      `${url}/edu/doapp`,
+      {
+        method: 'POST',
+        agent,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body) },
+        timeout: REQUEST_TIMEOUT_MS,
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('end', () => {
+          try {
+            done(JSON.parse(text));
+          } catch (error) {
+            fail(error);
+          }
+        });
+        res.on('error', fail);
+      },
+    );
     req.on('timeout', () => req.destroy(new Error('timeout')));
     req.on('error', fail);
     req.end(body);
@@ -185,7 +264,15 @@ interface Outcome {
  */
 async function runStudents(world: World, target: () => string, onAcknowledged?: (count: number) => void): Promise<Outcome> {
   const slot = limiter(IN_FLIGHT);
-  const out: Outcome = { acknowledged: new Map(), handedIn: new Set(), latencies: [], refusals: 0, transportFailures: 0, gaveUp: 0, seconds: 0 };
+  const out: Outcome = {
+    acknowledged: new Map(),
+    handedIn: new Set(),
+    latencies: [],
+    refusals: 0,
+    transportFailures: 0,
+    gaveUp: 0,
+    seconds: 0,
+  };
   const began = Date.now();
   const deadline = began + RUN_DEADLINE_MS;
   const send = async (fields: Record<string, string>): Promise<boolean> => {
@@ -215,7 +302,17 @@ async function runStudents(world: World, target: () => string, onAcknowledged?: 
       if (!(await send({ func: '2187', token, Fpaperid: String(world.paperId) }))) return;
       for (const [k, qid] of world.questionIds.entries()) {
         const answer = `<p>学生${student}的第${k + 1}题答案</p>`;
-        const fields = { func: '2190', token, Fpaperid: String(world.paperId), Fqid: String(qid), Ftimelen: String(k + 3), Fanswer: jia(answer), Fcqid: '', Fclass: '2', Fsmallclass: '2' };
+        const fields = {
+          func: '2190',
+          token,
+          Fpaperid: String(world.paperId),
+          Fqid: String(qid),
+          Ftimelen: String(k + 3),
+          Fanswer: jia(answer),
+          Fcqid: '',
+          Fclass: '2',
+          Fsmallclass: '2',
+        };
         if (await send(fields)) {
           out.acknowledged.set(`${student}:${qid}`, answer);
           onAcknowledged?.(out.acknowledged.size);
@@ -234,13 +331,22 @@ async function stored(world: World) {
   try {
     const users = await db.selectFrom('users').select(['id', 'user_name']).where('user_name', 'like', 'soak-%').execute();
     const indexOf = new Map(users.map((u) => [u.id, Number(u.user_name.slice(5))]));
-    const answers = await db.selectFrom('paper_answers').select(['student_id', 'question_id', 'answer']).where('paper_id', '=', world.paperId).execute();
+    const answers = await db
+      .selectFrom('paper_answers')
+      .select(['student_id', 'question_id', 'answer'])
+      .where('paper_id', '=', world.paperId)
+      .execute();
     const byKey = new Map<string, string[]>();
     for (const a of answers) {
       const key = `${indexOf.get(a.student_id)}:${a.question_id}`;
       byKey.set(key, [...(byKey.get(key) ?? []), a.answer]);
     }
-    const sittings = await db.selectFrom('paper_sittings').select(['student_id', 'state']).where('paper_id', '=', world.paperId).where('state', '>=', 2).execute();
+    const sittings = await db
+      .selectFrom('paper_sittings')
+      .select(['student_id', 'state'])
+      .where('paper_id', '=', world.paperId)
+      .where('state', '>=', 2)
+      .execute();
     return { byKey, handedIn: new Set(sittings.map((s) => indexOf.get(s.student_id)!)) };
   } finally {
     await db.destroy();
@@ -267,6 +373,7 @@ function check(name: string, outcome: Outcome, disk: Awaited<ReturnType<typeof s
     { metric: `${name}: answers stored twice`, value: String(duplicated), budget: '0', ok: duplicated === 0 },
     { metric: `${name}: acknowledged hand-ins lost`, value: String(lostHandIns), budget: '0', ok: lostHandIns === 0 },
     { metric: `${name}: refused or abandoned requests`, value: String(outcome.refusals + outcome.gaveUp) },
+    { metric: `${name}: requests retried after a transport failure`, value: String(outcome.transportFailures) },
     { metric: `${name}: p99 latency`, value: ms(p99) },
     { metric: `${name}: wall time`, value: `${outcome.seconds.toFixed(1)} s` },
     ...extra,
@@ -305,19 +412,25 @@ async function crashRun(): Promise<Row[]> {
     const killAfter = Math.floor((STUDENTS * QUESTIONS) / 2);
     let outcome: Outcome;
     try {
-      outcome = await runStudents(world, () => url, (count) => {
-        if (restart || count < killAfter) return;
-        killedAt = count;
-        restart = (async () => {
-          await stop(server, 'SIGKILL');
-          server = await startOn(dataDir, port);
-        })();
-      });
+      outcome = await runStudents(
+        world,
+        () => url,
+        (count) => {
+          if (restart || count < killAfter) return;
+          killedAt = count;
+          restart = (async () => {
+            await stop(server, 'SIGKILL');
+            server = await startOn(dataDir, port);
+          })();
+        },
+      );
       await restart;
     } finally {
       await stop(server, 'SIGTERM');
     }
-    return check('after kill -9', outcome, await stored(world), [{ metric: 'after kill -9: killed after acknowledged answers', value: String(killedAt) }]);
+    return check('after kill -9', outcome, await stored(world), [
+      { metric: 'after kill -9: killed after acknowledged answers', value: String(killedAt) },
+    ]);
   } finally {
     await rm(dataDir, { recursive: true, force: true });
   }

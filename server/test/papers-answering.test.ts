@@ -11,7 +11,14 @@ beforeAll(async () => {
 afterAll(() => w.close());
 
 const answersOf = (studentId: number, paperId: number) =>
-  w.db.selectFrom('paper_answers').selectAll().where('student_id', '=', studentId).where('paper_id', '=', paperId).orderBy('question_id').orderBy('sub_question_id').execute();
+  w.db
+    .selectFrom('paper_answers')
+    .selectAll()
+    .where('student_id', '=', studentId)
+    .where('paper_id', '=', paperId)
+    .orderBy('question_id')
+    .orderBy('sub_question_id')
+    .execute();
 
 describe('answering a homework from start to hand-in', () => {
   it('starts, lists, fetches, stores answers per sub-question, hands in and scores the objective ones', async () => {
@@ -49,7 +56,15 @@ describe('answering a homework from start to hand-in', () => {
     expect(JSON.stringify(first.data)).not.toMatch(/Fcorrectanswer|Fanalysis|answer_key/);
 
     const submit = (qid: number, answer: string, cqid = '', cls = '1', small = '1', seconds = 12) =>
-      w.call('s1001', '2190', { Fpaperid: p.id, Fqid: qid, Ftimelen: seconds, Fanswer: escaped(answer), Fcqid: cqid, Fclass: cls, Fsmallclass: small });
+      w.call('s1001', '2190', {
+        Fpaperid: p.id,
+        Fqid: qid,
+        Ftimelen: seconds,
+        Fanswer: escaped(answer),
+        Fcqid: cqid,
+        Fclass: cls,
+        Fsmallclass: small,
+      });
     expect((await submit(single!.row.id, 'C')).code).toBe(0);
     // A re-submission replaces the answer and its time.
     expect((await submit(single!.row.id, 'A', '', '1', '1', 40)).code).toBe(0);
@@ -88,7 +103,12 @@ describe('answering a homework from start to hand-in', () => {
       [short!.row.id, 0, 0],
       [matching!.row.id, 0, 4],
     ]);
-    const sitting = await w.db.selectFrom('paper_sittings').selectAll().where('student_id', '=', w.users.s1001!).where('paper_id', '=', p.id).executeTakeFirstOrThrow();
+    const sitting = await w.db
+      .selectFrom('paper_sittings')
+      .selectAll()
+      .where('student_id', '=', w.users.s1001!)
+      .where('paper_id', '=', p.id)
+      .executeTakeFirstOrThrow();
     expect([sitting.state, sitting.obj_points, sitting.sub_points]).toEqual([2, 12, 0]);
 
     // Handing in again is harmless; answering or starting again is refused.
@@ -138,7 +158,15 @@ describe('the time window', () => {
     const reply = await w.call('s1002', func, { Fpaperid: p.id });
     expect(reply.code).not.toBe(0);
     expect(reply.message).toContain(text);
-    const submit = await w.call('s1002', type === 1 ? '2190' : '2180', { Fpaperid: p.id, Fqid: p.tree[0]!.row.id, Ftimelen: 1, Fanswer: 'A', Fcqid: '', Fclass: 1, Fsmallclass: 1 });
+    const submit = await w.call('s1002', type === 1 ? '2190' : '2180', {
+      Fpaperid: p.id,
+      Fqid: p.tree[0]!.row.id,
+      Ftimelen: 1,
+      Fanswer: 'A',
+      Fcqid: '',
+      Fclass: 1,
+      Fsmallclass: 1,
+    });
     expect(submit.code).not.toBe(0);
   });
 
@@ -156,8 +184,21 @@ describe('the time window', () => {
 
   it('refuses answers once the window has closed while the paper was open', async () => {
     const p = await w.paper(1, [bank.single], { end: HOUR });
-    const send = () => w.call('s1101', '2190', { Fpaperid: p.id, Fqid: p.tree[0]!.row.id, Ftimelen: 5, Fanswer: 'A', Fcqid: '', Fclass: 1, Fsmallclass: 1 });
-    await w.db.insertInto('paper_assignments').values({ paper_id: p.id, class_id: w.classes['二班']!, lesson_id: w.lessonId, plan_id: null, teacher_id: w.users.t1001!, start_at: new Date(Date.now() - HOUR).toISOString(), end_at: new Date(Date.now() + HOUR).toISOString(), created_at: new Date().toISOString() }).execute();
+    const send = () =>
+      w.call('s1101', '2190', { Fpaperid: p.id, Fqid: p.tree[0]!.row.id, Ftimelen: 5, Fanswer: 'A', Fcqid: '', Fclass: 1, Fsmallclass: 1 });
+    await w.db
+      .insertInto('paper_assignments')
+      .values({
+        paper_id: p.id,
+        class_id: w.classes['二班']!,
+        lesson_id: w.lessonId,
+        plan_id: null,
+        teacher_id: w.users.t1001!,
+        start_at: new Date(Date.now() - HOUR).toISOString(),
+        end_at: new Date(Date.now() + HOUR).toISOString(),
+        created_at: new Date().toISOString(),
+      })
+      .execute();
     expect((await send()).code).toBe(0);
     w.t.advance(2 * HOUR);
     try {
@@ -175,7 +216,7 @@ describe('rights and bad input', () => {
     ['the test operation on a homework', 's1001', '2177', (p: number) => ({ Fpaperid: p }), '作业入口'],
     ['an id that is no number', 's1001', '2187', () => ({ Fpaperid: 'abc' }), 'Fpaperid'],
     ['a question list without paper', 's1001', '3052', () => ({ Fisa: 0 }), 'Fpaperid'],
-    ['another student\'s review', 's1001', '2256', (p: number) => ({ Fpaperid: p, Fisa: 0, Fstudentid: 999 }), '只能查看自己的答卷'],
+    ["another student's review", 's1001', '2256', (p: number) => ({ Fpaperid: p, Fisa: 0, Fstudentid: 999 }), '只能查看自己的答卷'],
     ['the review before hand-in', 's1001', '2256', (p: number, me: number) => ({ Fpaperid: p, Fisa: 0, Fstudentid: me }), '交卷后'],
   ])('refuses %s', async (_name, user, func, fields, text) => {
     const p = await w.paper(1, [bank.single]);
@@ -223,4 +264,3 @@ it('lists every unit of a paper of all fifteen classes', async () => {
   expect(list.data).toHaveLength(15);
   expect(JSON.parse(list.message).Fscore).toBe('113');
 });
-

@@ -22,7 +22,11 @@ export interface World {
   termId: number;
   token: (userName: string) => Promise<string>;
   call: (userName: string, func: string, fields?: Record<string, string | number>) => Promise<Envelope>;
-  paper: (type: 1 | 2, questions: readonly QuestionSeed[], opts?: { classes?: string[]; start?: number; end?: number; lessonId?: number; name?: string }) => Promise<DemoPaper>;
+  paper: (
+    type: 1 | 2,
+    questions: readonly QuestionSeed[],
+    opts?: { classes?: string[]; start?: number; end?: number; lessonId?: number; name?: string },
+  ) => Promise<DemoPaper>;
   close: () => Promise<void>;
 }
 
@@ -32,13 +36,25 @@ export async function papersWorld(): Promise<World> {
   const users = Object.fromEntries((await db.selectFrom('users').select(['id', 'user_name']).execute()).map((u) => [u.user_name, u.id]));
   const school = await db.selectFrom('schools').select('id').executeTakeFirstOrThrow();
   // A class no lesson is taught to.
-  await db.insertInto('classes').values({ school_id: school.id, name: '三班', level: '2024', subject: '', head_teacher_id: null }).execute();
+  await db
+    .insertInto('classes')
+    .values({ school_id: school.id, name: '三班', level: '2024', subject: '', head_teacher_id: null })
+    .execute();
   const classes = Object.fromEntries((await db.selectFrom('classes').select(['id', 'name']).execute()).map((c) => [c.name, c.id]));
   const term = await db.selectFrom('terms').select('id').where('is_current', '=', 1).executeTakeFirstOrThrow();
   const lesson = (name: string, teacher: number) =>
     db
       .insertInto('lessons')
-      .values({ school_id: school.id, term_id: term.id, name, kind: 1, picture_key: 'lessons/test.png', textbook_id: null, teacher_id: teacher, position: 90 })
+      .values({
+        school_id: school.id,
+        term_id: term.id,
+        name,
+        kind: 1,
+        picture_key: 'lessons/test.png',
+        textbook_id: null,
+        teacher_id: teacher,
+        position: 90,
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
   const mine = await lesson('测试科学', users.t1001!);
@@ -69,9 +85,24 @@ export async function papersWorld(): Promise<World> {
     paper: async (type, questions, opts = {}) => {
       const now = Date.now();
       const lessonId = opts.lessonId ?? mine.id;
-      const p = await createPaper(db, { lessonId, teacherId: users.t1001!, type, name: opts.name ?? `试卷${now}`, minutes: 30, questions }, new Date(now));
+      const p = await createPaper(
+        db,
+        { lessonId, teacherId: users.t1001!, type, name: opts.name ?? `试卷${now}`, minutes: 30, questions },
+        new Date(now),
+      );
       for (const c of opts.classes ?? ['一班']) {
-        await assign(db, { paperId: p.id, classId: classes[c]!, lessonId, teacherId: users.t1001!, start: new Date(now + (opts.start ?? -HOUR)), end: new Date(now + (opts.end ?? DAY)) }, new Date(now));
+        await assign(
+          db,
+          {
+            paperId: p.id,
+            classId: classes[c]!,
+            lessonId,
+            teacherId: users.t1001!,
+            start: new Date(now + (opts.start ?? -HOUR)),
+            end: new Date(now + (opts.end ?? DAY)),
+          },
+          new Date(now),
+        );
       }
       return p;
     },

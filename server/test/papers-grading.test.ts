@@ -12,7 +12,15 @@ afterAll(() => w.close());
 
 async function answerAndHandIn(p: DemoPaper, student: string, answers: [qid: number, cqid: number | '', answer: string][]) {
   for (const [qid, cqid, answer] of answers) {
-    const reply = await w.call(student, '2190', { Fpaperid: p.id, Fqid: qid, Ftimelen: 3, Fanswer: escaped(answer), Fcqid: cqid, Fclass: 2, Fsmallclass: 2 });
+    const reply = await w.call(student, '2190', {
+      Fpaperid: p.id,
+      Fqid: qid,
+      Ftimelen: 3,
+      Fanswer: escaped(answer),
+      Fcqid: cqid,
+      Fclass: 2,
+      Fsmallclass: 2,
+    });
     expect(reply.code).toBe(0);
   }
   expect((await w.call(student, '2188', { Fhwid: p.id })).code).toBe(0);
@@ -24,7 +32,7 @@ const row = async (paperId: number, student: string, filter = 1) => {
 };
 
 describe('grading a handed-in homework', () => {
-  it('walks the teacher through review, scores, the end of grading and the student\'s results', async () => {
+  it("walks the teacher through review, scores, the end of grading and the student's results", async () => {
     const p = await w.paper(1, [bank.single, bank.reading, bank.training]);
     const [single, reading, training] = p.tree;
     const [readSingle, readShort] = reading!.subs;
@@ -50,13 +58,28 @@ describe('grading a handed-in homework', () => {
 
     const sub = await w.call('t1001', '2257', { Fpaperid: p.id, Fqid: readSingle!.id, Fisprenext: 2, Fstudentid: w.users.s1001! });
     const record = sub.data[0]!;
-    expect([record.Fid, record.Fqid, record.Fparentqid, record.Fclass, record.Fsmallclass]).toEqual([String(readShort!.id), String(reading!.row.id), String(readShort!.id), '2', '2']);
+    expect([record.Fid, record.Fqid, record.Fparentqid, record.Fclass, record.Fsmallclass]).toEqual([
+      String(readShort!.id),
+      String(reading!.row.id),
+      String(readShort!.id),
+      '2',
+      '2',
+    ]);
     expect(jie(record.Fanswere as string)).toBe('<p>潮水</p>');
     expect(jie((record.Fydinfo as Record<string, string>[])[0]!.Fquestion!)).toContain('樱花');
     expect(jie(record.Fcorrectanswer as string)).toContain('陪伴');
 
     const score = (qid: number, childqid: number | '', points: string) =>
-      w.call('t1001', '2255', { Fstudentid: w.users.s1001!, Fsid: p.id, Ftype: 1, Flessonid: w.lessonId, Fqid: qid, Fchildqid: childqid, Fpoint: points, Fdesc: '' });
+      w.call('t1001', '2255', {
+        Fstudentid: w.users.s1001!,
+        Fsid: p.id,
+        Ftype: 1,
+        Flessonid: w.lessonId,
+        Fqid: qid,
+        Fchildqid: childqid,
+        Fpoint: points,
+        Fdesc: '',
+      });
     expect((await score(reading!.row.id, readShort!.id, '2')).code).toBe(0);
     expect(await row(p.id, 's1001')).toMatchObject({ Fstatus: '3', Fsubpoint: '2' });
 
@@ -72,14 +95,28 @@ describe('grading a handed-in homework', () => {
     expect(work.data.find((r) => r.Fid === String(p.id))).toMatchObject({ Fcstatus: '4', Fobjpoint: '3', Fsubpoint: '6' });
 
     // Wrong single choice, the reading sub-question below 60 %, the training scored 4 of 10.
-    const mistakes = await w.call('s1001', '2221', { Fkey: '', Fteamid: 1, Ftypeid: 0, Flessonid: w.lessonId, Fpageno: 1, Fpagesize: 1000 });
+    const mistakes = await w.call('s1001', '2221', {
+      Fkey: '',
+      Fteamid: 1,
+      Ftypeid: 0,
+      Flessonid: w.lessonId,
+      Fpageno: 1,
+      Fpagesize: 1000,
+    });
     const mine = mistakes.data.filter((m) => m.Fsid === String(p.id));
     expect(mine.map((m) => [m.Fqid, m.Fchildqid, m.Fclassid, m.Fsmallclassid])).toEqual([
       [String(single!.row.id), '0', '1', '1'],
       [String(reading!.row.id), String(readShort!.id), '2', '2'],
       [String(training!.row.id), '0', '2', '7'],
     ]);
-    const detail = await w.call('s1001', '2260', { Fsid: p.id, Ftypeid: 1, Fqid: reading!.row.id, Fchildqid: readShort!.id, Fclassid: 2, Fsmallid: 2 });
+    const detail = await w.call('s1001', '2260', {
+      Fsid: p.id,
+      Ftypeid: 1,
+      Fqid: reading!.row.id,
+      Fchildqid: readShort!.id,
+      Fclassid: 2,
+      Fsmallid: 2,
+    });
     expect(jie(detail.data[0]!.Fanalysis as string)).toContain('言之成理');
     expect(jie((detail.data[0]!.Fydinfo as Record<string, string>[])[0]!.Fquestion!)).toContain('樱花');
 
@@ -112,10 +149,24 @@ describe('scores the teacher types', () => {
     ['more than the points', '11', '提交的分数不得大于该题分值', null],
     ['letters', '7a', '分数格式不正确', null],
   ])('%s', async (_name, points, expected, stored) => {
-    const reply = await w.call('t1001', '2255', { Fstudentid: w.users.s1002!, Fsid: p.id, Ftype: 1, Flessonid: w.lessonId, Fqid: p.tree[1]!.row.id, Fchildqid: '', Fpoint: points, Fdesc: '' });
+    const reply = await w.call('t1001', '2255', {
+      Fstudentid: w.users.s1002!,
+      Fsid: p.id,
+      Ftype: 1,
+      Flessonid: w.lessonId,
+      Fqid: p.tree[1]!.row.id,
+      Fchildqid: '',
+      Fpoint: points,
+      Fdesc: '',
+    });
     if (expected === 0) {
       expect(reply.code).toBe(0);
-      const answer = await w.db.selectFrom('paper_answers').select('score').where('student_id', '=', w.users.s1002!).where('question_id', '=', p.tree[1]!.row.id).executeTakeFirstOrThrow();
+      const answer = await w.db
+        .selectFrom('paper_answers')
+        .select('score')
+        .where('student_id', '=', w.users.s1002!)
+        .where('question_id', '=', p.tree[1]!.row.id)
+        .executeTakeFirstOrThrow();
       expect(answer.score).toBe(stored);
     } else {
       expect(reply.code).not.toBe(0);
@@ -124,7 +175,16 @@ describe('scores the teacher types', () => {
   });
 
   it('refuses to score an objective question', async () => {
-    const reply = await w.call('t1001', '2255', { Fstudentid: w.users.s1002!, Fsid: p.id, Ftype: 1, Flessonid: w.lessonId, Fqid: p.tree[0]!.row.id, Fchildqid: '', Fpoint: '5', Fdesc: '' });
+    const reply = await w.call('t1001', '2255', {
+      Fstudentid: w.users.s1002!,
+      Fsid: p.id,
+      Ftype: 1,
+      Flessonid: w.lessonId,
+      Fqid: p.tree[0]!.row.id,
+      Fchildqid: '',
+      Fpoint: '5',
+      Fdesc: '',
+    });
     expect(reply.message).toContain('自动评分');
   });
 });

@@ -11,7 +11,11 @@ afterAll(() => db.destroy());
 
 describe('group commit', () => {
   it('commits concurrent writes together, and a refused one undoes only itself', async () => {
-    await db.schema.createTable('items').addColumn('k', 'integer', (c) => c.primaryKey()).addColumn('v', 'text').execute();
+    await db.schema
+      .createTable('items')
+      .addColumn('k', 'integer', (c) => c.primaryKey())
+      .addColumn('v', 'text')
+      .execute();
     let commits = 0;
     const group = new GroupCommit(async (work) => {
       commits++;
@@ -20,7 +24,10 @@ describe('group commit', () => {
     const write = (k: number) =>
       group.run(async (trx) => {
         const t = trx as unknown as Kysely<T>;
-        await t.insertInto('items').values({ k, v: `v${k}` }).execute();
+        await t
+          .insertInto('items')
+          .values({ k, v: `v${k}` })
+          .execute();
         if (k === 7) throw new Error('refused');
         return k;
       });

@@ -14,9 +14,17 @@ const ids: Record<string, number> = {};
 beforeAll(async () => {
   w = await papersWorld();
   const only2 = { classes: ['二班'] };
-  const make = async (name: string, type: 1 | 2, start: number, end: number, state?: (typeof State)[keyof typeof State], answers: string[] = []) => {
+  const make = async (
+    name: string,
+    type: 1 | 2,
+    start: number,
+    end: number,
+    state?: (typeof State)[keyof typeof State],
+    answers: string[] = [],
+  ) => {
     const p = await w.paper(type, [bank.single, bank.shortAnswer], { ...only2, start, end, name });
-    if (state !== undefined) await sit(w.db, { paper: p, studentId: w.users.s1101!, answers, state, scores: [undefined, 8], at: new Date() });
+    if (state !== undefined)
+      await sit(w.db, { paper: p, studentId: w.users.s1101!, answers, state, scores: [undefined, 8], at: new Date() });
     ids[name] = p.id;
   };
   await make('未开始', 1, -HOUR, 2 * DAY);
@@ -89,7 +97,15 @@ describe('the teacher lists', () => {
   it('counts who handed in, per paper and class', async () => {
     const reply = await w.call('t1001', '3048', { Flessid: w.lessonId });
     const finished = reply.data.find((r) => r.Fsid === String(ids['已完成']))!;
-    expect(finished).toMatchObject({ Ftype: '1', Fname: '二班', Fid: String(w.classes['二班']), Fsname: '已完成', Ftjnum: '1', Fnum: '1', Flessonid: String(w.lessonId) });
+    expect(finished).toMatchObject({
+      Ftype: '1',
+      Fname: '二班',
+      Fid: String(w.classes['二班']),
+      Fsname: '已完成',
+      Ftjnum: '1',
+      Fnum: '1',
+      Flessonid: String(w.lessonId),
+    });
     expect(reply.data.find((r) => r.Fsid === String(ids['作答中']))).toMatchObject({ Ftjnum: '0' });
     const home = await w.call('t1001', '3048', { Flessid: 0 });
     expect(home.data.length).toBeGreaterThanOrEqual(reply.data.length);
@@ -99,7 +115,7 @@ describe('the teacher lists', () => {
 });
 
 describe('scores of a term', () => {
-  it('gives each lesson the finished papers\' points out of 100', async () => {
+  it("gives each lesson the finished papers' points out of 100", async () => {
     const reply = await w.call('s1101', '2270', { Fteamid: w.termId });
     // 已完成: 5 of 5 objective + 8 of 10 written = 13 of 15
     expect(reply.data.find((r) => r.Flessonname === '测试科学')).toEqual({ Flessonname: '测试科学', Fteachername: '周明远', Fpoint: '87' });
@@ -118,24 +134,56 @@ describe('the demo seed', () => {
       if (names.length === 0) throw new Error('the demo seed wrote no papers: are there lessons of t1001 in the current term?');
       expect(names).toEqual(expect.arrayContaining(['第一单元 综合测试', '课后练习（一）', '预习作业', '期中模拟测试']));
       const test15 = home.data.find((r) => r.Fname === '第一单元 综合测试')!;
-      expect((await call('3053', [['Fpaperid', String(test15.Fsid)], ['Fisa', '0']])).data).toHaveLength(15);
+      expect(
+        (
+          await call('3053', [
+            ['Fpaperid', String(test15.Fsid)],
+            ['Fisa', '0'],
+          ])
+        ).data,
+      ).toHaveLength(15);
 
       const db = openDatabase(t.config) as unknown as Kysely<PapersDatabase>;
       const lesson = await db.selectFrom('papers').select('lesson_id').where('name', '=', '第一单元 综合作业').executeTakeFirstOrThrow();
       const term = await db.selectFrom('terms').select('id').where('is_current', '=', 1).executeTakeFirstOrThrow();
       await db.destroy();
       const states = async (func: string) =>
-        new Set((await call(func, [['Flessonid', String(lesson.lesson_id)], ['Fstatus', '0'], ['Fpageno', '1'], ['Fpagesize', '50']])).data.map((r) => r.Fcstatus));
+        new Set(
+          (
+            await call(func, [
+              ['Flessonid', String(lesson.lesson_id)],
+              ['Fstatus', '0'],
+              ['Fpageno', '1'],
+              ['Fpagesize', '50'],
+            ])
+          ).data.map((r) => r.Fcstatus),
+        );
       expect([...(await states('3007'))].sort()).toEqual(['1', '2', '3', '4']);
       expect([...(await states('3006'))].sort()).toEqual(['1', '3', '4']);
-      const lessonStates = new Set((await call('2198', [['Flessonid', String(lesson.lesson_id)], ['Fmid', '0']])).data.map((r) => r.Fstatus));
+      const lessonStates = new Set(
+        (
+          await call('2198', [
+            ['Flessonid', String(lesson.lesson_id)],
+            ['Fmid', '0'],
+          ])
+        ).data.map((r) => r.Fstatus),
+      );
       expect([...lessonStates].sort()).toEqual(['1', '2', '3', '4', '5']);
-      const mistakes = await call('2221', [['Fteamid', '1'], ['Flessonid', String(lesson.lesson_id)]]);
-      expect(new Set(mistakes.data.map((m) => `${m.Fclassid}/${m.Fsmallclassid}`))).toEqual(new Set(['1/1', '1/2', '1/3', '2/1', '2/2', '2/7', '2/12']));
+      const mistakes = await call('2221', [
+        ['Fteamid', '1'],
+        ['Flessonid', String(lesson.lesson_id)],
+      ]);
+      expect(new Set(mistakes.data.map((m) => `${m.Fclassid}/${m.Fsmallclassid}`))).toEqual(
+        new Set(['1/1', '1/2', '1/3', '2/1', '2/2', '2/7', '2/12']),
+      );
       expect((await call('2270', [['Fteamid', String(term.id)]])).data.length).toBeGreaterThan(0);
 
       const teacher = await tokenOf(t.app, 't1001', 4);
-      const handedOut = await gateway(t.app, [['func', '3048'], ['token', teacher], ['Flessid', '0']]);
+      const handedOut = await gateway(t.app, [
+        ['func', '3048'],
+        ['token', teacher],
+        ['Flessid', '0'],
+      ]);
       expect(handedOut.data.find((r) => r.Fsname === '第一单元 综合作业')).toMatchObject({ Fname: '一班', Ftjnum: '2' });
     } finally {
       await t.close();

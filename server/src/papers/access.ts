@@ -33,7 +33,12 @@ export async function paperById(db: PapersDb, paperId: number): Promise<Paper> {
 }
 
 /** The paper and its assignment to the student's class; refuses papers not handed out to that class. */
-export async function studentPaper(db: PapersDb, viewer: Viewer, paperId: number, type?: number): Promise<{ paper: Paper; assignment: Assignment }> {
+export async function studentPaper(
+  db: PapersDb,
+  viewer: Viewer,
+  paperId: number,
+  type?: number,
+): Promise<{ paper: Paper; assignment: Assignment }> {
   requireStudent(viewer);
   // One query for both: this runs on every answer a student sends.
   const row = await db
@@ -42,10 +47,27 @@ export async function studentPaper(db: PapersDb, viewer: Viewer, paperId: number
     .where('p.id', '=', paperId)
     .where('a.class_id', '=', viewer.classId)
     .select(['p.id', 'p.lesson_id', 'p.type', 'p.name', 'p.time_limit', 'p.teacher_id', 'p.created_at'])
-    .select(['a.id as a_id', 'a.class_id', 'a.lesson_id as a_lesson_id', 'a.plan_id', 'a.teacher_id as a_teacher_id', 'a.start_at', 'a.end_at', 'a.created_at as a_created_at'])
+    .select([
+      'a.id as a_id',
+      'a.class_id',
+      'a.lesson_id as a_lesson_id',
+      'a.plan_id',
+      'a.teacher_id as a_teacher_id',
+      'a.start_at',
+      'a.end_at',
+      'a.created_at as a_created_at',
+    ])
     .executeTakeFirst();
   if (!row) throw new Refusal('该作业或试卷不存在，或未布置给你的班级');
-  const paper: Paper = { id: row.id, lesson_id: row.lesson_id, type: row.type, name: row.name, time_limit: row.time_limit, teacher_id: row.teacher_id, created_at: row.created_at };
+  const paper: Paper = {
+    id: row.id,
+    lesson_id: row.lesson_id,
+    type: row.type,
+    name: row.name,
+    time_limit: row.time_limit,
+    teacher_id: row.teacher_id,
+    created_at: row.created_at,
+  };
   const assignment: Assignment = {
     id: row.a_id,
     paper_id: row.id,

@@ -43,7 +43,16 @@ export async function startPaper(db: PapersDb, viewer: Viewer, paperId: number, 
   if (!sitting) {
     await db
       .insertInto('paper_sittings')
-      .values({ paper_id: paperId, student_id: viewer.id, state: State.started, started_at: toStored(now), handed_in_at: null, finished_at: null, obj_points: 0, sub_points: 0 })
+      .values({
+        paper_id: paperId,
+        student_id: viewer.id,
+        state: State.started,
+        started_at: toStored(now),
+        handed_in_at: null,
+        finished_at: null,
+        obj_points: 0,
+        sub_points: 0,
+      })
       .onConflict((oc) => oc.columns(['student_id', 'paper_id']).doNothing())
       .execute();
   }
@@ -56,7 +65,14 @@ export async function questionList(db: PapersDb, viewer: Viewer, paperId: number
   const answers = await answersOf(db, viewer.id, paperId);
   const answered = new Set(answers.filter((a) => a.answered_at != null && a.answer.trim() !== '').map((a) => a.question_id));
   const doubts = new Set(
-    (await db.selectFrom('paper_doubts').select('question_id').where('student_id', '=', viewer.id).where('paper_id', '=', paperId).execute()).map((d) => d.question_id),
+    (
+      await db
+        .selectFrom('paper_doubts')
+        .select('question_id')
+        .where('student_id', '=', viewer.id)
+        .where('paper_id', '=', paperId)
+        .execute()
+    ).map((d) => d.question_id),
   );
   const data = tree.map((n) => ({
     Fid: String(n.row.id),
@@ -68,7 +84,15 @@ export async function questionList(db: PapersDb, viewer: Viewer, paperId: number
 }
 
 /** One question for answering: what the renderer needs and the saved answer, never the key or the analysis. */
-export async function fetchQuestion(db: PapersDb, viewer: Viewer, paperId: number, type: number, qid: number, direction: number, now: Date) {
+export async function fetchQuestion(
+  db: PapersDb,
+  viewer: Viewer,
+  paperId: number,
+  type: number,
+  qid: number,
+  direction: number,
+  now: Date,
+) {
   const { paper, assignment } = await studentPaper(db, viewer, paperId, type);
   checkStarted(paper, assignment, now);
   const tree = await paperTree(db, paperId);
@@ -118,7 +142,16 @@ export async function submitAnswer(db: PapersDb, viewer: Viewer, type: number, i
     if (!sitting) {
       await trx
         .insertInto('paper_sittings')
-        .values({ paper_id: input.paperId, student_id: viewer.id, state: State.started, started_at: at, handed_in_at: null, finished_at: null, obj_points: 0, sub_points: 0 })
+        .values({
+          paper_id: input.paperId,
+          student_id: viewer.id,
+          state: State.started,
+          started_at: at,
+          handed_in_at: null,
+          finished_at: null,
+          obj_points: 0,
+          sub_points: 0,
+        })
         .onConflict((oc) => oc.columns(['student_id', 'paper_id']).doNothing())
         .execute();
     }
@@ -137,7 +170,9 @@ export async function submitAnswer(db: PapersDb, viewer: Viewer, type: number, i
         scored_at: null,
       })
       .onConflict((oc) =>
-        oc.columns(['student_id', 'paper_id', 'question_id', 'sub_question_id']).doUpdateSet({ answer: input.answer, time_len: Math.min(input.seconds, 2_000_000_000), answered_at: at }),
+        oc
+          .columns(['student_id', 'paper_id', 'question_id', 'sub_question_id'])
+          .doUpdateSet({ answer: input.answer, time_len: Math.min(input.seconds, 2_000_000_000), answered_at: at }),
       )
       .execute();
   });
@@ -154,7 +189,8 @@ export async function handIn(db: PapersDb, viewer: Viewer, paperId: number, type
   await durableWrite(db, async (trx) => {
     const sitting = await findSitting(trx, viewer.id, paperId, true);
     if (stateOf(sitting) >= State.handedIn) return;
-    if (now.getTime() < new Date(assignment.start_at).getTime()) throw new Refusal(paper.type === 1 ? '该作业尚未开始，不能提交' : '考试尚未开始，不能交卷');
+    if (now.getTime() < new Date(assignment.start_at).getTime())
+      throw new Refusal(paper.type === 1 ? '该作业尚未开始，不能提交' : '考试尚未开始，不能交卷');
     const answers = answerMap(await answersOf(trx, viewer.id, paperId));
     const marked = markAtHandIn(tree, answers);
     for (const m of marked) {
@@ -162,7 +198,15 @@ export async function handIn(db: PapersDb, viewer: Viewer, paperId: number, type
       if (m.missing) {
         await trx
           .insertInto('paper_answers')
-          .values({ ...key, answer: '', time_len: 0, score: m.score, comment: '', answered_at: null, scored_at: m.score == null ? null : at })
+          .values({
+            ...key,
+            answer: '',
+            time_len: 0,
+            score: m.score,
+            comment: '',
+            answered_at: null,
+            scored_at: m.score == null ? null : at,
+          })
           .execute();
       } else {
         await trx
@@ -187,7 +231,11 @@ export async function handIn(db: PapersDb, viewer: Viewer, paperId: number, type
       sub_points: sum.sub,
     };
     if (sitting) await trx.updateTable('paper_sittings').set(values).where('id', '=', sitting.id).execute();
-    else await trx.insertInto('paper_sittings').values({ paper_id: paperId, student_id: viewer.id, started_at: at, ...values }).execute();
+    else
+      await trx
+        .insertInto('paper_sittings')
+        .values({ paper_id: paperId, student_id: viewer.id, started_at: at, ...values })
+        .execute();
   });
 }
 
@@ -211,7 +259,13 @@ function intText(value: string, name: string): number {
   return Number(t);
 }
 
-export async function setDoubt(db: PapersDb, viewer: Viewer, params: { Fsid: string; Ftype: string; Fid: string }, on: boolean, now: Date): Promise<void> {
+export async function setDoubt(
+  db: PapersDb,
+  viewer: Viewer,
+  params: { Fsid: string; Ftype: string; Fid: string },
+  on: boolean,
+  now: Date,
+): Promise<void> {
   const paperId = intText(params.Fsid, 'Fsid');
   const questionId = intText(params.Fid, 'Fid');
   // Both paper types share these operations; the paper itself says which it is.
@@ -226,6 +280,11 @@ export async function setDoubt(db: PapersDb, viewer: Viewer, params: { Fsid: str
       .onConflict((oc) => oc.columns(['student_id', 'paper_id', 'question_id']).doNothing())
       .execute();
   } else {
-    await db.deleteFrom('paper_doubts').where('student_id', '=', viewer.id).where('paper_id', '=', paperId).where('question_id', '=', questionId).execute();
+    await db
+      .deleteFrom('paper_doubts')
+      .where('student_id', '=', viewer.id)
+      .where('paper_id', '=', paperId)
+      .where('question_id', '=', questionId)
+      .execute();
   }
 }

@@ -20,6 +20,7 @@ export function durableWrite<D, T>(db: Kysely<D>, work: (trx: Kysely<D>) => Prom
   const core = db as unknown as Db;
   if (isPostgres(core)) return withDurableWrite(core, (trx) => work(trx as unknown as Kysely<D>));
   let group = groups.get(db);
-  if (!group) groups.set(db, (group = new GroupCommit((batch) => withDurableWrite(core, (trx) => batch(trx as unknown as Kysely<unknown>)))));
+  if (!group)
+    groups.set(db, (group = new GroupCommit((batch) => withDurableWrite(core, (trx) => batch(trx as unknown as Kysely<unknown>)))));
   return group.run((trx) => work(trx as unknown as Kysely<D>));
 }

@@ -46,7 +46,14 @@ export async function createPaper(
 ): Promise<DemoPaper> {
   const paper = await db
     .insertInto('papers')
-    .values({ lesson_id: p.lessonId, type: p.type, name: p.name, time_limit: p.minutes, teacher_id: p.teacherId, created_at: toStored(now) })
+    .values({
+      lesson_id: p.lessonId,
+      type: p.type,
+      name: p.name,
+      time_limit: p.minutes,
+      teacher_id: p.teacherId,
+      created_at: toStored(now),
+    })
     .returning('id')
     .executeTakeFirstOrThrow();
   for (const [i, q] of p.questions.entries()) await insertQuestion(db, paper.id, null, i + 1, q);
@@ -54,7 +61,11 @@ export async function createPaper(
   return { id: paper.id, tree: buildTree(rows as QuestionRow[]) };
 }
 
-export async function assign(db: W, a: { paperId: number; classId: number; lessonId: number; teacherId: number; start: Date; end: Date }, now: Date): Promise<void> {
+export async function assign(
+  db: W,
+  a: { paperId: number; classId: number; lessonId: number; teacherId: number; start: Date; end: Date },
+  now: Date,
+): Promise<void> {
   await db
     .insertInto('paper_assignments')
     .values({

@@ -27,7 +27,12 @@ async function resultAccess(db: PapersDb, viewer: Viewer, paperId: number, type:
 }
 
 async function doubtsOf(db: PapersDb, studentId: number, paperId: number): Promise<Set<number>> {
-  const rows = await db.selectFrom('paper_doubts').select('question_id').where('student_id', '=', studentId).where('paper_id', '=', paperId).execute();
+  const rows = await db
+    .selectFrom('paper_doubts')
+    .select('question_id')
+    .where('student_id', '=', studentId)
+    .where('paper_id', '=', paperId)
+    .execute();
   return new Set(rows.map((r) => r.question_id));
 }
 
@@ -51,7 +56,16 @@ export async function resultList(db: PapersDb, viewer: Viewer, paperId: number, 
  * the sub-question (empty for none): the grading screen sends them back as `Fqid` and
  * `Fchildqid` of the score.
  */
-export async function resultQuestion(db: PapersDb, viewer: Viewer, paperId: number, type: number, studentId: number, qid: number, direction: number, now: Date) {
+export async function resultQuestion(
+  db: PapersDb,
+  viewer: Viewer,
+  paperId: number,
+  type: number,
+  studentId: number,
+  qid: number,
+  direction: number,
+  now: Date,
+) {
   await resultAccess(db, viewer, paperId, type, studentId, now);
   const tree = await paperTree(db, paperId);
   const unit = step(units(tree), unitId, qid, direction);
@@ -114,7 +128,11 @@ export async function scoreQuestion(db: PapersDb, viewer: Viewer, input: ScoreIn
         answered_at: null,
         scored_at: at,
       })
-      .onConflict((oc) => oc.columns(['student_id', 'paper_id', 'question_id', 'sub_question_id']).doUpdateSet({ score, comment: input.comment, scored_at: at }))
+      .onConflict((oc) =>
+        oc
+          .columns(['student_id', 'paper_id', 'question_id', 'sub_question_id'])
+          .doUpdateSet({ score, comment: input.comment, scored_at: at }),
+      )
       .execute();
     const answers = answerMap(await answersOf(trx, input.studentId, paper.id));
     const sum = totals(tree, scoreFromAnswers(answers));

@@ -59,7 +59,12 @@ export async function openPapers(db: PapersDb, viewer: Viewer, now: Date, object
 }
 
 async function studentLesson(db: PapersDb, viewer: Viewer & { classId: number }, lessonId: number) {
-  const link = await db.selectFrom('lesson_classes').select('lesson_id').where('lesson_id', '=', lessonId).where('class_id', '=', viewer.classId).executeTakeFirst();
+  const link = await db
+    .selectFrom('lesson_classes')
+    .select('lesson_id')
+    .where('lesson_id', '=', lessonId)
+    .where('class_id', '=', viewer.classId)
+    .executeTakeFirst();
   if (!link) throw new Refusal('你的班级没有这门课程');
 }
 
@@ -67,7 +72,12 @@ async function studentLesson(db: PapersDb, viewer: Viewer & { classId: number },
 export async function lessonPapers(db: PapersDb, viewer: Viewer, lessonId: number, type: number, now: Date) {
   requireStudent(viewer);
   await studentLesson(db, viewer, lessonId);
-  const rows = await classPapers(db, viewer).where('p.lesson_id', '=', lessonId).where('p.type', '=', type).orderBy('a.start_at', 'desc').orderBy('p.id', 'desc').execute();
+  const rows = await classPapers(db, viewer)
+    .where('p.lesson_id', '=', lessonId)
+    .where('p.type', '=', type)
+    .orderBy('a.start_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .execute();
   return rows.map((r) => ({
     Fid: String(r.paperId),
     Fname: r.name,
@@ -77,10 +87,20 @@ export async function lessonPapers(db: PapersDb, viewer: Viewer, lessonId: numbe
 }
 
 /** 3007 / 3006: the work list, by state filter; page size capped so one request stays small. */
-export async function myPapers(db: PapersDb, viewer: Viewer, q: { lessonId: number; type: number; filter: number; pageNo: number; pageSize: number }, objectUrl: ObjectUrl) {
+export async function myPapers(
+  db: PapersDb,
+  viewer: Viewer,
+  q: { lessonId: number; type: number; filter: number; pageNo: number; pageSize: number },
+  objectUrl: ObjectUrl,
+) {
   requireStudent(viewer);
   await studentLesson(db, viewer, q.lessonId);
-  const rows = await classPapers(db, viewer).where('p.lesson_id', '=', q.lessonId).where('p.type', '=', q.type).orderBy('a.start_at', 'desc').orderBy('p.id', 'desc').execute();
+  const rows = await classPapers(db, viewer)
+    .where('p.lesson_id', '=', q.lessonId)
+    .where('p.type', '=', q.type)
+    .orderBy('a.start_at', 'desc')
+    .orderBy('p.id', 'desc')
+    .execute();
   const keep = workFilter(q.filter);
   const size = Math.min(Math.max(q.pageSize, 1), 500);
   const from = (Math.max(q.pageNo, 1) - 1) * size;
@@ -120,7 +140,15 @@ export async function mistakes(db: PapersDb, viewer: Viewer, lessonId: number) {
     .where('ans.student_id', '=', viewer.id)
     .where('p.lesson_id', '=', lessonId)
     .where('s.state', '>=', State.handedIn)
-    .select(['ans.paper_id as paperId', 'ans.score as score', 'ans.question_id as questionId', 'ans.sub_question_id as subId', 'p.type as paperType', 'l.name as lessonName', 's.handed_in_at as handedInAt'])
+    .select([
+      'ans.paper_id as paperId',
+      'ans.score as score',
+      'ans.question_id as questionId',
+      'ans.sub_question_id as subId',
+      'p.type as paperType',
+      'l.name as lessonName',
+      's.handed_in_at as handedInAt',
+    ])
     .execute();
   if (answers.length === 0) return [];
   const questions = await db
@@ -132,7 +160,13 @@ export async function mistakes(db: PapersDb, viewer: Viewer, lessonId: number) {
   return answers
     .map((a) => ({ a, row: byId.get(a.subId !== 0 ? a.subId : a.questionId) }))
     .filter((x): x is { a: (typeof answers)[number]; row: QuestionRow } => x.row !== undefined && isMistake(x.row, x.a.score))
-    .sort((x, y) => (y.a.handedInAt ?? '').localeCompare(x.a.handedInAt ?? '') || x.a.paperId - y.a.paperId || (byId.get(x.a.questionId)?.position ?? 0) - (byId.get(y.a.questionId)?.position ?? 0) || x.row.position - y.row.position)
+    .sort(
+      (x, y) =>
+        (y.a.handedInAt ?? '').localeCompare(x.a.handedInAt ?? '') ||
+        x.a.paperId - y.a.paperId ||
+        (byId.get(x.a.questionId)?.position ?? 0) - (byId.get(y.a.questionId)?.position ?? 0) ||
+        x.row.position - y.row.position,
+    )
     .map(({ a, row }) => ({
       Flessonname: a.lessonName,
       Fquestion: row.question,
@@ -146,15 +180,31 @@ export async function mistakes(db: PapersDb, viewer: Viewer, lessonId: number) {
 }
 
 /** 2260: one question of a handed-in paper with its correct answer and analysis. */
-export async function mistake(db: PapersDb, viewer: Viewer, q: { paperId: number; type: number; questionId: number; subId: number }, now: Date) {
+export async function mistake(
+  db: PapersDb,
+  viewer: Viewer,
+  q: { paperId: number; type: number; questionId: number; subId: number },
+  now: Date,
+) {
   const { paper, assignment } = await studentPaper(db, viewer, q.paperId, q.type);
   const sitting = await findSitting(db, viewer.id, paper.id);
   if (stateOf(sitting) < State.handedIn && !windowOver(assignment, now)) throw new Refusal('交卷后才能查看答案与解析');
-  const top = await db.selectFrom('paper_questions').selectAll().where('id', '=', q.questionId).where('paper_id', '=', paper.id).where('parent_id', 'is', null).executeTakeFirst();
+  const top = await db
+    .selectFrom('paper_questions')
+    .selectAll()
+    .where('id', '=', q.questionId)
+    .where('paper_id', '=', paper.id)
+    .where('parent_id', 'is', null)
+    .executeTakeFirst();
   if (!top) throw new Refusal('题目不存在或不属于该试卷');
   let row = top as QuestionRow;
   if (q.subId !== 0) {
-    const sub = await db.selectFrom('paper_questions').selectAll().where('id', '=', q.subId).where('parent_id', '=', top.id).executeTakeFirst();
+    const sub = await db
+      .selectFrom('paper_questions')
+      .selectAll()
+      .where('id', '=', q.subId)
+      .where('parent_id', '=', top.id)
+      .executeTakeFirst();
     if (!sub) throw new Refusal('小题不存在或不属于该题');
     row = sub as QuestionRow;
   } else if (hasSubQuestions(rowClass(row))) {
@@ -177,12 +227,24 @@ export async function scores(db: PapersDb, viewer: Viewer, termId: number) {
     .where('s.student_id', '=', viewer.id)
     .where('s.state', '=', State.finished)
     .where('l.term_id', '=', termId)
-    .select(['l.id as lessonId', 'l.name as lessonName', 'l.position as position', 't.name as teacher', 'p.id as paperId', 's.obj_points as obj', 's.sub_points as sub'])
+    .select([
+      'l.id as lessonId',
+      'l.name as lessonName',
+      'l.position as position',
+      't.name as teacher',
+      'p.id as paperId',
+      's.obj_points as obj',
+      's.sub_points as sub',
+    ])
     .orderBy('l.position')
     .orderBy('l.id')
     .execute();
   const totalOf = new Map<number, number>();
-  for (const paperId of new Set(rows.map((r) => r.paperId))) totalOf.set(paperId, (await paperTree(db, paperId)).reduce((sum, n) => sum + nodePoints(n), 0));
+  for (const paperId of new Set(rows.map((r) => r.paperId)))
+    totalOf.set(
+      paperId,
+      (await paperTree(db, paperId)).reduce((sum, n) => sum + nodePoints(n), 0),
+    );
   const byLesson = new Map<number, { name: string; teacher: string; got: number; full: number }>();
   for (const r of rows) {
     const entry = byLesson.get(r.lessonId) ?? { name: r.lessonName, teacher: r.teacher ?? '', got: 0, full: 0 };

@@ -49,7 +49,13 @@ export async function recipients(db: PapersDb, viewer: Viewer, lessonId: number)
 /** 2161: the lesson's plans. */
 export async function plans(db: PapersDb, viewer: Viewer, lessonId: number) {
   await teacherLesson(db, viewer, lessonId);
-  const rows = await db.selectFrom('lesson_plans').select(['id', 'name']).where('lesson_id', '=', lessonId).orderBy('position').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('lesson_plans')
+    .select(['id', 'name'])
+    .where('lesson_id', '=', lessonId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   return rows.map((r) => ({ Fid: String(r.id), Fname: r.name }));
 }
 
@@ -84,7 +90,12 @@ export async function planItems(db: PapersDb, viewer: Viewer, planId: number) {
 /** A plan id as sent: 0 or empty when none was chosen; otherwise a plan of the lesson. */
 async function planOf(db: PapersDb, lessonId: number, planId: number | null): Promise<number | null> {
   if (planId == null || planId === 0) return null;
-  const plan = await db.selectFrom('lesson_plans').select('id').where('id', '=', planId).where('lesson_id', '=', lessonId).executeTakeFirst();
+  const plan = await db
+    .selectFrom('lesson_plans')
+    .select('id')
+    .where('id', '=', planId)
+    .where('lesson_id', '=', lessonId)
+    .executeTakeFirst();
   if (!plan) throw new Refusal('授课计划不属于该课程');
   return plan.id;
 }
@@ -109,7 +120,14 @@ export async function publishMaterial(
       for (const classId of classIds) {
         await trx
           .insertInto('material_publications')
-          .values({ file_id: fileId, class_id: classId, lesson_id: lessonId, plan_id: planId, teacher_id: viewer.id, published_at: toStored(now) })
+          .values({
+            file_id: fileId,
+            class_id: classId,
+            lesson_id: lessonId,
+            plan_id: planId,
+            teacher_id: viewer.id,
+            published_at: toStored(now),
+          })
           .onConflict((oc) => oc.columns(['file_id', 'class_id']).doNothing())
           .execute();
       }
@@ -188,15 +206,33 @@ export async function paperNotice(
     if (!taught) throw new Refusal('你没有教授该班级，不能向其发送通知');
     classIds.add(classId);
   }
-  const students = await db.selectFrom('users').select('id').where('role', '=', STUDENT).where('class_id', 'in', [...classIds]).orderBy('id').execute();
+  const students = await db
+    .selectFrom('users')
+    .select('id')
+    .where('role', '=', STUDENT)
+    .where('class_id', 'in', [...classIds])
+    .orderBy('id')
+    .execute();
   const userIds = students.map((s) => s.id);
   await db.transaction().execute(async (trx) => {
     const notice = await trx
       .insertInto('notices')
-      .values({ school_id: viewer.schoolId, source: 2, kind: p.Ftype, ctype: '0', title, text: escapeHtml(p.Ftext), sender_id: viewer.id, created_at: toStored(now) })
+      .values({
+        school_id: viewer.schoolId,
+        source: 2,
+        kind: p.Ftype,
+        ctype: '0',
+        title,
+        text: escapeHtml(p.Ftext),
+        sender_id: viewer.id,
+        created_at: toStored(now),
+      })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const rows = [...userIds.map((user_id) => ({ notice_id: notice.id, user_id, status: 1, is_sender: 0, read_at: null })), { notice_id: notice.id, user_id: viewer.id, status: 2, is_sender: 1, read_at: toStored(now) }];
+    const rows = [
+      ...userIds.map((user_id) => ({ notice_id: notice.id, user_id, status: 1, is_sender: 0, read_at: null })),
+      { notice_id: notice.id, user_id: viewer.id, status: 2, is_sender: 1, read_at: toStored(now) },
+    ];
     await trx.insertInto('notice_deliveries').values(rows).execute();
   });
   const cids =

@@ -46,7 +46,11 @@ export function buildTree(rows: readonly QuestionRow[]): QuestionNode[] {
 
 /** Units in paper order: the sub-questions stand in for a reading or composite question. */
 export function units(tree: readonly QuestionNode[]): Unit[] {
-  return tree.flatMap((n): Unit[] => (hasSubQuestions(rowClass(n.row)) && n.subs.length > 0 ? n.subs.map((sub) => ({ question: n.row, sub })) : [{ question: n.row, sub: null }]));
+  return tree.flatMap((n): Unit[] =>
+    hasSubQuestions(rowClass(n.row)) && n.subs.length > 0
+      ? n.subs.map((sub) => ({ question: n.row, sub }))
+      : [{ question: n.row, sub: null }],
+  );
 }
 
 export function rowClass(row: QuestionRow) {
@@ -72,7 +76,8 @@ export const num = (n: number | null | undefined): string => (n == null ? '' : S
 
 /** The renderer's fields of one row; no answer key, correct answer or analysis. */
 export function questionFields(row: QuestionRow, subs: readonly QuestionRow[] = []): Record<string, unknown> {
-  const details = subs.length > 0 ? subs.map((s) => questionFields(s)) : parseDetails(row.details).map((d, i) => ({ Fid: String(i + 1), ...d }));
+  const details =
+    subs.length > 0 ? subs.map((s) => questionFields(s)) : parseDetails(row.details).map((d, i) => ({ Fid: String(i + 1), ...d }));
   return {
     Fid: String(row.id),
     Fclass: String(row.qclass),

@@ -23,7 +23,13 @@ export async function paperTree(db: PapersDb, paperId: number): Promise<Question
   if (!cache) trees.set(db, (cache = new Map()));
   const hit = cache.get(paperId);
   if (hit && Date.now() - hit.at < TREE_TTL_MS) return hit.tree;
-  const rows = await db.selectFrom('paper_questions').selectAll().where('paper_id', '=', paperId).orderBy('position').orderBy('id').execute();
+  const rows = await db
+    .selectFrom('paper_questions')
+    .selectAll()
+    .where('paper_id', '=', paperId)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
   const tree = buildTree(rows as QuestionRow[]);
   if (tree.length > 0) {
     if (cache.size >= TREE_CACHE_SIZE) cache.delete(cache.keys().next().value!);
@@ -63,7 +69,9 @@ export function windowOver(assignment: Assignment, now: Date): boolean {
 export function checkStarted(paper: Paper, assignment: Assignment, now: Date): void {
   const { start } = windowOf(assignment);
   if (now.getTime() < start.getTime()) {
-    throw new Refusal(paper.type === 1 ? `该作业尚未开始，开始时间：${formatMinute(start)}` : `考试尚未开始，开考时间：${formatMinute(start)}`);
+    throw new Refusal(
+      paper.type === 1 ? `该作业尚未开始，开始时间：${formatMinute(start)}` : `考试尚未开始，开考时间：${formatMinute(start)}`,
+    );
   }
 }
 
@@ -73,7 +81,9 @@ export function checkOpen(paper: Paper, assignment: Assignment, sitting: Sitting
   if (stateOf(sitting) >= State.handedIn) throw new Refusal(`该${kind}已提交，不能再作答`);
   const { start, end } = windowOf(assignment);
   if (now.getTime() < start.getTime()) {
-    throw new Refusal(paper.type === 1 ? `该作业尚未开始，开始时间：${formatMinute(start)}` : `考试尚未开始，开考时间：${formatMinute(start)}`);
+    throw new Refusal(
+      paper.type === 1 ? `该作业尚未开始，开始时间：${formatMinute(start)}` : `考试尚未开始，开考时间：${formatMinute(start)}`,
+    );
   }
   if (now.getTime() >= end.getTime()) {
     throw new Refusal(paper.type === 1 ? `该作业已截止（截止时间：${formatMinute(end)}）` : `考试已结束（结束时间：${formatMinute(end)}）`);

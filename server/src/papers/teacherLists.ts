@@ -17,7 +17,14 @@ export async function handedOut(db: PapersDb, viewer: Viewer, lessonId: number) 
     .innerJoin('lesson_classes as lc', (j) => j.onRef('lc.lesson_id', '=', 'l.id').onRef('lc.class_id', '=', 'a.class_id'))
     .innerJoin('classes as c', 'c.id', 'a.class_id')
     .where('l.teacher_id', '=', viewer.id)
-    .select(['a.paper_id as paperId', 'a.class_id as classId', 'p.type as type', 'p.name as paperName', 'c.name as className', 'p.lesson_id as lessonId'])
+    .select([
+      'a.paper_id as paperId',
+      'a.class_id as classId',
+      'p.type as type',
+      'p.name as paperName',
+      'c.name as className',
+      'p.lesson_id as lessonId',
+    ])
     .orderBy('a.created_at', 'desc')
     .orderBy('a.id', 'desc');
   if (lessonId !== 0) query = query.where('p.lesson_id', '=', lessonId);
@@ -57,14 +64,26 @@ export async function handedOut(db: PapersDb, viewer: Viewer, lessonId: number) 
 export async function paperStudents(db: PapersDb, viewer: Viewer, q: { paperId: number; classId: number; filter: number }) {
   const paper = await teacherPaper(db, viewer, q.paperId);
   await lessonClass(db, paper.lesson_id, q.classId);
-  const assigned = await db.selectFrom('paper_assignments').select('id').where('paper_id', '=', paper.id).where('class_id', '=', q.classId).executeTakeFirst();
+  const assigned = await db
+    .selectFrom('paper_assignments')
+    .select('id')
+    .where('paper_id', '=', paper.id)
+    .where('class_id', '=', q.classId)
+    .executeTakeFirst();
   if (!assigned) throw new Refusal('该作业或试卷未布置给这个班级');
   const rows = await db
     .selectFrom('users as u')
     .leftJoin('paper_sittings as s', (j) => j.onRef('s.student_id', '=', 'u.id').on('s.paper_id', '=', paper.id))
     .where('u.role', '=', STUDENT)
     .where('u.class_id', '=', q.classId)
-    .select(['u.id as studentId', 'u.name as name', 'u.jobnumber as jobnumber', 's.state as state', 's.obj_points as obj', 's.sub_points as sub'])
+    .select([
+      'u.id as studentId',
+      'u.name as name',
+      'u.jobnumber as jobnumber',
+      's.state as state',
+      's.obj_points as obj',
+      's.sub_points as sub',
+    ])
     .orderBy('u.jobnumber')
     .orderBy('u.id')
     .execute();

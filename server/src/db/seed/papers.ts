@@ -57,7 +57,8 @@ export async function seedPapers(ctx: SeedContext): Promise<void> {
   const paper = (lessonId: number, type: 1 | 2, name: string, minutes: number, questions: readonly bank.QuestionSeed[]) =>
     createPaper(db, { lessonId, teacherId: t1001, type, name, minutes, questions }, at(-30 * DAY));
   const handOut = async (p: DemoPaper, lessonId: number, classIds: number[], start: number, end: number) => {
-    for (const classId of classIds) await assign(db, { paperId: p.id, classId, lessonId, teacherId: t1001, start: at(start), end: at(end) }, at(start));
+    for (const classId of classIds)
+      await assign(db, { paperId: p.id, classId, lessonId, teacherId: t1001, start: at(start), end: at(end) }, at(start));
   };
 
   // Answers by unit: the fifteen classes give 17 units (reading and composite have two sub-questions each).
@@ -85,8 +86,21 @@ export async function seedPapers(ctx: SeedContext): Promise<void> {
 
   const homework15 = await paper(lessonA, 1, '第一单元 综合作业', 45, bank.allFifteen);
   await handOut(homework15, lessonA, [class1], -7 * DAY, -1 * DAY);
-  await sit(db, { paper: homework15, studentId: s1001, answers: fifteenAnswers, state: State.finished, scores: fifteenScores, at: at(-3 * DAY) });
-  await sit(db, { paper: homework15, studentId: s1002, answers: fifteenAnswers.map((a, i) => (i % 3 === 0 ? undefined : a)), state: State.handedIn, at: at(-2 * DAY) });
+  await sit(db, {
+    paper: homework15,
+    studentId: s1001,
+    answers: fifteenAnswers,
+    state: State.finished,
+    scores: fifteenScores,
+    at: at(-3 * DAY),
+  });
+  await sit(db, {
+    paper: homework15,
+    studentId: s1002,
+    answers: fifteenAnswers.map((a, i) => (i % 3 === 0 ? undefined : a)),
+    state: State.handedIn,
+    at: at(-2 * DAY),
+  });
 
   const test15 = await paper(lessonA, 2, '第一单元 综合测试', 60, bank.allFifteen);
   await handOut(test15, lessonA, [class1], -1 * HOUR, 3 * DAY);
@@ -123,12 +137,30 @@ export async function seedPapers(ctx: SeedContext): Promise<void> {
 
   const quiz = await paper(lessonA, 2, '单元小测', 20, [bank.single, bank.multiple, bank.judgement, bank.matching]);
   await handOut(quiz, lessonA, [class1, class2], -6 * DAY, -6 * DAY + 40 * 60_000);
-  await sit(db, { paper: quiz, studentId: s1001, answers: ['A', 'A,C', '错误', 'A3,B1,C2'], state: State.handedIn, at: at(-6 * DAY + 30 * 60_000) });
-  await sit(db, { paper: quiz, studentId: s1101, answers: ['A', 'C', '正确', 'A3,B1,C2'], state: State.handedIn, at: at(-6 * DAY + 25 * 60_000) });
+  await sit(db, {
+    paper: quiz,
+    studentId: s1001,
+    answers: ['A', 'A,C', '错误', 'A3,B1,C2'],
+    state: State.handedIn,
+    at: at(-6 * DAY + 30 * 60_000),
+  });
+  await sit(db, {
+    paper: quiz,
+    studentId: s1101,
+    answers: ['A', 'C', '正确', 'A3,B1,C2'],
+    state: State.handedIn,
+    at: at(-6 * DAY + 25 * 60_000),
+  });
 
   const inClass = await paper(lessonA, 2, '随堂测验', 30, [bank.single, bank.shortAnswer]);
   await handOut(inClass, lessonA, [class1], -2 * DAY, -2 * DAY + HOUR);
-  await sit(db, { paper: inClass, studentId: s1001, answers: ['A', '<p>蒸发、降水、径流。</p>'], state: State.handedIn, at: at(-2 * DAY + 40 * 60_000) });
+  await sit(db, {
+    paper: inClass,
+    studentId: s1001,
+    answers: ['A', '<p>蒸发、降水、径流。</p>'],
+    state: State.handedIn,
+    at: at(-2 * DAY + 40 * 60_000),
+  });
 
   const unit2Homework = await paper(lessonA, 1, '第二单元 作业', 30, [bank.single, bank.fillIn, bank.ordering, bank.drawing]);
   const unit2Test = await paper(lessonA, 2, '第二单元 测验', 45, [bank.multiple, bank.composite, bank.oral, bank.training]);
@@ -136,19 +168,53 @@ export async function seedPapers(ctx: SeedContext): Promise<void> {
   if (lessonB !== undefined) {
     const readingPractice = await paper(lessonB, 1, '阅读练习', 25, [bank.reading, bank.translation]);
     await handOut(readingPractice, lessonB, [class1], -9 * DAY, -4 * DAY);
-    await sit(db, { paper: readingPractice, studentId: s1001, answers: ['A', '<p>海一直陪着岛。</p>', '<p>知识就是力量。</p>'], state: State.finished, scores: [u, 6, 4], at: at(-5 * DAY) });
+    await sit(db, {
+      paper: readingPractice,
+      studentId: s1001,
+      answers: ['A', '<p>海一直陪着岛。</p>', '<p>知识就是力量。</p>'],
+      state: State.finished,
+      scores: [u, 6, 4],
+      at: at(-5 * DAY),
+    });
   }
   const lessonP = past[0]?.id;
   if (lessonP !== undefined) {
-    const finalExam = await paper(lessonP, 2, '期末考试', 90, [bank.single, bank.multiple, bank.judgement, bank.shortAnswer, bank.composition]);
+    const finalExam = await paper(lessonP, 2, '期末考试', 90, [
+      bank.single,
+      bank.multiple,
+      bank.judgement,
+      bank.shortAnswer,
+      bank.composition,
+    ]);
     await handOut(finalExam, lessonP, [class1], -150 * DAY, -150 * DAY + 2 * HOUR);
-    await sit(db, { paper: finalExam, studentId: s1001, answers: ['A', 'A,C', '正确', '<p>蒸发、降水、径流、下渗。</p>', '<p>我的家乡……</p>'], state: State.finished, scores: [u, u, u, 9, 17], at: at(-150 * DAY + HOUR) });
+    await sit(db, {
+      paper: finalExam,
+      studentId: s1001,
+      answers: ['A', 'A,C', '正确', '<p>蒸发、降水、径流、下渗。</p>', '<p>我的家乡……</p>'],
+      state: State.finished,
+      scores: [u, u, u, 9, 17],
+      at: at(-150 * DAY + HOUR),
+    });
   }
 
   // Lesson plans: the lesson's files and papers, as the publishing screen offers them.
-  const files = await db.selectFrom('lesson_files').select(['id', 'kind', 'name']).where('lesson_id', '=', lessonA).orderBy('position').orderBy('id').execute();
-  const plan1 = await db.insertInto('lesson_plans').values({ lesson_id: lessonA, name: '第一课时：走进自然', position: 1 }).returning('id').executeTakeFirstOrThrow();
-  const plan2 = await db.insertInto('lesson_plans').values({ lesson_id: lessonA, name: '第二课时：水的循环', position: 2 }).returning('id').executeTakeFirstOrThrow();
+  const files = await db
+    .selectFrom('lesson_files')
+    .select(['id', 'kind', 'name'])
+    .where('lesson_id', '=', lessonA)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const plan1 = await db
+    .insertInto('lesson_plans')
+    .values({ lesson_id: lessonA, name: '第一课时：走进自然', position: 1 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  const plan2 = await db
+    .insertInto('lesson_plans')
+    .values({ lesson_id: lessonA, name: '第二课时：水的循环', position: 2 })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const items: { plan_id: number; kind: number; file_id: number | null; paper_id: number | null; name: string }[] = [
     ...files.map((f) => ({ plan_id: plan1.id, kind: f.kind === 5 ? 5 : 1, file_id: f.id, paper_id: null, name: f.name })),
     { plan_id: plan1.id, kind: 3, file_id: null, paper_id: homework15.id, name: '第一单元 综合作业' },
@@ -159,6 +225,11 @@ export async function seedPapers(ctx: SeedContext): Promise<void> {
     { plan_id: plan2.id, kind: 4, file_id: null, paper_id: unit2Test.id, name: '第二单元 测验' },
     { plan_id: plan2.id, kind: 4, file_id: null, paper_id: midterm.id, name: '期中模拟测试' },
   ];
-  for (const [i, item] of items.entries()) await db.insertInto('plan_items').values({ ...item, position: i + 1 }).execute();
-  if (lessonB !== undefined) await db.insertInto('lesson_plans').values({ lesson_id: lessonB, name: '第一课时：阅读与表达', position: 1 }).execute();
+  for (const [i, item] of items.entries())
+    await db
+      .insertInto('plan_items')
+      .values({ ...item, position: i + 1 })
+      .execute();
+  if (lessonB !== undefined)
+    await db.insertInto('lesson_plans').values({ lesson_id: lessonB, name: '第一课时：阅读与表达', position: 1 }).execute();
 }

@@ -31,7 +31,13 @@ handleTwin(submitAnswer, async (ctx, req, type) => {
     dbOf(ctx),
     ctx.user,
     type,
-    { paperId: Number(req.Fpaperid), questionId: Number(req.Fqid), subId: opt(req.Fcqid, 0), seconds: Number(req.Ftimelen), answer: req.Fanswer },
+    {
+      paperId: Number(req.Fpaperid),
+      questionId: Number(req.Fqid),
+      subId: opt(req.Fcqid, 0),
+      seconds: Number(req.Ftimelen),
+      answer: req.Fanswer,
+    },
     ctx.now,
   );
   return {};
@@ -44,7 +50,14 @@ handleTwin(handIn, async (ctx, req, type) => {
 
 handle(subQuestionAnswer, async (ctx, req) => ({
   // Ftype names the paper type; the paper itself is checked against it.
-  data: await answering.subAnswer(dbOf(ctx), ctx.user, Number(req.Fsid), Number(req.Ftype) === 1 ? 1 : 2, Number(req.Fqid), Number(req.Fcqid)),
+  data: await answering.subAnswer(
+    dbOf(ctx),
+    ctx.user,
+    Number(req.Fsid),
+    Number(req.Ftype) === 1 ? 1 : 2,
+    Number(req.Fqid),
+    Number(req.Fcqid),
+  ),
 }));
 
 handle(markDoubt, async (ctx, req) => {

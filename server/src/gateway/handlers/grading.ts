@@ -14,7 +14,16 @@ handleTwin(resultQuestions, async (ctx, req, type) => {
 });
 
 handleTwin(resultQuestion, async (ctx, req, type) => ({
-  data: await grading.resultQuestion(dbOf(ctx), ctx.user, Number(req.Fpaperid), type, Number(req.Fstudentid), Number(req.Fqid), Number(req.Fisprenext), ctx.now),
+  data: await grading.resultQuestion(
+    dbOf(ctx),
+    ctx.user,
+    Number(req.Fpaperid),
+    type,
+    Number(req.Fstudentid),
+    Number(req.Fqid),
+    Number(req.Fisprenext),
+    ctx.now,
+  ),
 }));
 
 // The paper names its lesson and type: `Flessonid` and `Ftype` are not needed to find it.
@@ -22,7 +31,14 @@ handle(scoreQuestion, async (ctx, req) => {
   await grading.scoreQuestion(
     dbOf(ctx),
     ctx.user,
-    { studentId: Number(req.Fstudentid), paperId: Number(req.Fsid), questionId: Number(req.Fqid), subId: opt(req.Fchildqid, 0), points: req.Fpoint, comment: req.Fdesc ?? '' },
+    {
+      studentId: Number(req.Fstudentid),
+      paperId: Number(req.Fsid),
+      questionId: Number(req.Fqid),
+      subId: opt(req.Fchildqid, 0),
+      points: req.Fpoint,
+      comment: req.Fdesc ?? '',
+    },
     ctx.now,
   );
   return {};

@@ -1,6 +1,15 @@
 // Lists of papers: the student's home, a lesson's papers, the work list, mistakes and
 // scores; the teacher's handed-out papers and the students of one of them.
-import { handedOutPapers, lessonMistakes, lessonPapers, mistakeQuestion, myPapers, openPapers, paperStudents, termScores } from '@lzy/protocol';
+import {
+  handedOutPapers,
+  lessonMistakes,
+  lessonPapers,
+  mistakeQuestion,
+  myPapers,
+  openPapers,
+  paperStudents,
+  termScores,
+} from '@lzy/protocol';
 import { handle, handleTwin, type HandlerContext } from '../registry.js';
 import * as lists from '../../papers/lists.js';
 import * as teacher from '../../papers/teacherLists.js';
@@ -17,21 +26,39 @@ const urls = (ctx: HandlerContext) => {
 
 handle(openPapers, async (ctx) => ({ data: await lists.openPapers(dbOf(ctx), ctx.user, ctx.now, urls(ctx)) }));
 
-handleTwin(lessonPapers, async (ctx, req, type) => ({ data: await lists.lessonPapers(dbOf(ctx), ctx.user, Number(req.Flessonid), type, ctx.now) }));
+handleTwin(lessonPapers, async (ctx, req, type) => ({
+  data: await lists.lessonPapers(dbOf(ctx), ctx.user, Number(req.Flessonid), type, ctx.now),
+}));
 
 handleTwin(myPapers, async (ctx, req, type) => ({
-  data: await lists.myPapers(dbOf(ctx), ctx.user, { lessonId: Number(req.Flessonid), type, filter: Number(req.Fstatus), pageNo: opt(req.Fpageno, 1), pageSize: Number(req.Fpagesize) }, urls(ctx)),
+  data: await lists.myPapers(
+    dbOf(ctx),
+    ctx.user,
+    { lessonId: Number(req.Flessonid), type, filter: Number(req.Fstatus), pageNo: opt(req.Fpageno, 1), pageSize: Number(req.Fpagesize) },
+    urls(ctx),
+  ),
 }));
 
 // The lesson belongs to one term already, so the term number the phone computes is not needed.
 handle(lessonMistakes, async (ctx, req) => ({ data: await lists.mistakes(dbOf(ctx), ctx.user, Number(req.Flessonid)) }));
 
 handle(mistakeQuestion, async (ctx, req) => ({
-  data: await lists.mistake(dbOf(ctx), ctx.user, { paperId: Number(req.Fsid), type: Number(req.Ftypeid) === 1 ? 1 : 2, questionId: Number(req.Fqid), subId: opt(req.Fchildqid, 0) }, ctx.now),
+  data: await lists.mistake(
+    dbOf(ctx),
+    ctx.user,
+    { paperId: Number(req.Fsid), type: Number(req.Ftypeid) === 1 ? 1 : 2, questionId: Number(req.Fqid), subId: opt(req.Fchildqid, 0) },
+    ctx.now,
+  ),
 }));
 
 handle(termScores, async (ctx, req) => ({ data: await lists.scores(dbOf(ctx), ctx.user, Number(req.Fteamid)) }));
 
 handle(handedOutPapers, async (ctx, req) => ({ data: await teacher.handedOut(dbOf(ctx), ctx.user, Number(req.Flessid)) }));
 
-handle(paperStudents, async (ctx, req) => ({ data: await teacher.paperStudents(dbOf(ctx), ctx.user, { paperId: Number(req.Fid), classId: Number(req.Fclassid), filter: Number(req.Fstatus) }) }));
+handle(paperStudents, async (ctx, req) => ({
+  data: await teacher.paperStudents(dbOf(ctx), ctx.user, {
+    paperId: Number(req.Fid),
+    classId: Number(req.Fclassid),
+    filter: Number(req.Fstatus),
+  }),
+}));

@@ -1,5 +1,13 @@
 // Publishing material and papers, and the notices of published papers.
-import { lessonPlans, lessonRecipients, noticeForPaper, noticeForPaperB, planMaterials, publishPaper, publishResources } from '@lzy/protocol';
+import {
+  lessonPlans,
+  lessonRecipients,
+  noticeForPaper,
+  noticeForPaperB,
+  planMaterials,
+  publishPaper,
+  publishResources,
+} from '@lzy/protocol';
 import { handle, handleTwin, type HandlerContext } from '../registry.js';
 import * as publishing from '../../papers/publishing.js';
 import type { PapersDb } from '../../papers/db.js';
@@ -23,7 +31,14 @@ handleTwin(publishPaper, async (ctx, req, type) => {
     dbOf(ctx),
     ctx.user,
     type,
-    { lessonId: Number(req.Flessonid), paperId: Number(req.Fpaperid), start: req.Fsdt, end: req.Fedt, classes: req.params.Fclass, planId: Number(req.Fplid) },
+    {
+      lessonId: Number(req.Flessonid),
+      paperId: Number(req.Fpaperid),
+      start: req.Fsdt,
+      end: req.Fedt,
+      classes: req.params.Fclass,
+      planId: Number(req.Fplid),
+    },
     ctx.now,
   );
   return {};

@@ -1,0 +1,46 @@
+// The grid of an answer sheet: one round button per question, five to a row. The question
+// mark sits on the button's corner but is not part of it, so a tap on it jumps nowhere.
+import { defineComponent, h, type PropType } from 'vue';
+import type { Cell } from './sheet';
+import './grid.css';
+
+export default defineComponent({
+  name: 'AnswerGrid',
+  props: {
+    cells: { type: Array as PropType<Cell[]>, required: true },
+    /** The marked look: "answered" orange, or "lost" red. */
+    marked: { type: String as PropType<'answered' | 'lost'>, required: true },
+  },
+  emits: { jump: (_cell: Cell) => true },
+  setup(props, { emit }) {
+    const markedText = () => (props.marked === 'answered' ? '已作答' : '有失分');
+    return () =>
+      h(
+        'ol',
+        { class: 'sheet-grid', 'aria-label': '题号' },
+        props.cells.map((cell) =>
+          h('li', { key: cell.Fid + ':' + cell.label, class: 'sheet-grid__cell' }, [
+            h(
+              'button',
+              {
+                type: 'button',
+                class: ['sheet-grid__number', cell.marked && `sheet-grid__number--${props.marked}`],
+                'aria-label': `第${cell.label}题${cell.marked ? '，' + markedText() : ''}${cell.doubt ? '，有疑问' : ''}`,
+                onClick: () => emit('jump', cell),
+              },
+              String(cell.label),
+            ),
+            cell.doubt
+              ? h('span', { class: 'sheet-grid__doubt', 'aria-hidden': 'true' }, [
+                  h('svg', { viewBox: '0 0 24 24', width: '1.1rem', height: '1.1rem', focusable: 'false' }, [
+                    h('circle', { cx: 12, cy: 12, r: 11, fill: '#e0362c' }),
+                    h('path', { d: 'M9.4 9.2a2.6 2.6 0 1 1 3.8 2.3c-.8.4-1.2 1-1.2 1.9v.4', fill: 'none', stroke: '#fff', 'stroke-width': 2, 'stroke-linecap': 'round' }),
+                    h('circle', { cx: 12, cy: 17.6, r: 1.2, fill: '#fff' }),
+                  ]),
+                ])
+              : null,
+          ]),
+        ),
+      );
+  },
+});
