@@ -186,6 +186,12 @@ describe('policy and upload form', () => {
     expect(name).toMatch(new RegExp(`^[${NAME_ALPHABET}]{32}$`));
   });
 
+  it('joins a folder given with its trailing slash by one slash only', () => {
+    const s = storage();
+    void uploadPicture(s.http, { ...POLICY, dir: 'uploads/' }, new Blob(['x']));
+    expect(s.forms[0]!.get('key')).toBe('uploads/${filename}');
+  });
+
   it.each([
     ['another status', { status: 201, text: '{"data":{"filename":"x"}}' }],
     ['a reply without address', { status: 200, text: '{"data":{}}' }],

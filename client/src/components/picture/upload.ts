@@ -8,8 +8,9 @@ export const UPLOAD_NAME_LENGTH = 32;
 
 export function uploadForm(policy: UploadPolicy, file: Blob, name: string): FormData {
   const form = new FormData();
-  // The storage replaces the placeholder by the file part's name.
-  form.append('key', `${policy.dir}/\${filename}`);
+  // The storage replaces the placeholder by the file part's name. A folder given with its
+  // trailing "/" must not make an empty path segment.
+  form.append('key', `${policy.dir.replace(/\/+$/, '')}/\${filename}`);
   form.append('policy', policy.policy);
   form.append('OSSAccessKeyId', policy.accessid);
   form.append('success_action_status', '200');
