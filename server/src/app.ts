@@ -1,5 +1,5 @@
 // Builds the server: settings and database first, then the shared services, then routes.
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import formbody from '@fastify/formbody';
 import { decodeForm } from '@lzy/protocol';
 import type { Config } from './config.js';
@@ -50,9 +50,29 @@ function loggerOptions(config: Config, stream?: AppOptions['logStream']): Fastif
   };
 }
 
+/** A request slower than this is logged at warn, whatever the level. */
+const SLOW_REQUEST_MS = 1000;
+
+/**
+ * Two info lines per request cost more than the gateway's own work under load, so the
+ * ordinary request is logged at debug, once, when it completes; failed and slow ones
+ * are logged at warn or error.
+ */
+class RequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    const took = reply.elapsedTime;
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: took }, 'request errored');
+    else if (took >= SLOW_REQUEST_MS) reply.log.warn({ req: request, res: reply, responseTime: took }, 'slow request');
+    else reply.log.debug({ req: request, res: reply, responseTime: took }, 'request completed');
+  }
+}
+
 export async function buildApp(config: Config, options: AppOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     logger: loggerOptions(config, options.logStream),
+    logController: new RequestLog(),
     bodyLimit: 8 * 1024 * 1024,
     routerOptions: { querystringParser: formPairs },
   });

@@ -7,6 +7,7 @@ import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 import type { Database } from './types.js';
 import { migrationProvider } from './migrations/index.js';
+import { withStatementCache } from './statementCache.js';
 
 export type Db = Kysely<Database>;
 
@@ -24,7 +25,7 @@ export function openDatabase(settings: { databaseUrl: string | null; sqliteFile:
   // NORMAL loses at most the last commits on a power cut, never corrupts; the writes
   // that must not be lost go through withDurableWrite.
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

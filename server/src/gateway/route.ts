@@ -38,11 +38,15 @@ export function gatewayRoutes(app: FastifyInstance, services: AppServices, looku
     const handler = lookup(op.code);
     if (!handler) return failure(TEXTS.notOpen);
 
+    let log: PublicContext['log'] | undefined;
     const ctx: PublicContext & { user: typeof user } = {
       db: services.db,
       config: services.config,
       push: services.push,
-      log: request.log.child({ func: op.code }),
+      // Made on first use: few handlers log, and a child logger per request is not free.
+      get log() {
+        return (log ??= request.log.child({ func: op.code }));
+      },
       now,
       op,
       user,

@@ -1,7 +1,7 @@
 // Sessions: a token stands for a signed-in user until it grows too old.
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../connect.js';
-import { findUserById, type UserRecord } from './users.js';
+import type { UserRecord } from './users.js';
 
 /** How long a token stays valid; the client signs in again by itself at every start. */
 export const SESSION_DAYS = 30;
@@ -22,13 +22,26 @@ export async function createSession(db: Db, userId: number, now: Date): Promise<
 export async function userOfToken(db: Db, token: string | undefined, now: Date): Promise<UserRecord | null> {
   if (!token || !/^[0-9a-f]{32}$/.test(token)) return null;
   const oldest = new Date(now.getTime() - SESSION_DAYS * 86_400_000).toISOString();
-  const session = await db
+  // One query for the session and its user: this runs on nearly every request.
+  const row = await db
     .selectFrom('sessions')
-    .select('user_id')
-    .where('token_hash', '=', hashToken(token))
-    .where('created_at', '>=', oldest)
+    .innerJoin('users', 'users.id', 'sessions.user_id')
+    .select([
+      'users.id',
+      'users.role',
+      'users.user_name as userName',
+      'users.name',
+      'users.head',
+      'users.jobnumber',
+      'users.level',
+      'users.school_id as schoolId',
+      'users.class_id as classId',
+      'users.trole',
+    ])
+    .where('sessions.token_hash', '=', hashToken(token))
+    .where('sessions.created_at', '>=', oldest)
     .executeTakeFirst();
-  return session ? findUserById(db, session.user_id) : null;
+  return row ?? null;
 }
 
 export async function hasLiveSession(db: Db, userId: number, now: Date): Promise<boolean> {
