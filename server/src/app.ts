@@ -54,9 +54,9 @@ function loggerOptions(config: Config, stream?: AppOptions['logStream']): Fastif
 const SLOW_REQUEST_MS = 1000;
 
 /**
- * Two info lines per request cost more than the gateway's own work under load, so the
- * ordinary request is logged at debug, once, when it completes; failed and slow ones
- * are logged at warn or error.
+ * Two info lines for every request were a sizeable share of a gateway request's work
+ * under load, so the ordinary request is logged at debug, once, when it completes;
+ * failed and slow ones are logged at error or warn.
  */
 class RequestLog extends LogController {
   override incomingRequest(): void {}

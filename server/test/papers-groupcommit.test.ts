@@ -41,6 +41,21 @@ describe('group commit', () => {
     expect(commits).toBeLessThanOrEqual(3);
   });
 
+  it('lets the writes of one turn of the event loop share a single commit', async () => {
+    let commits = 0;
+    const group = new GroupCommit(async (work) => {
+      commits++;
+      return db.transaction().execute((trx) => work(trx as unknown as Kysely<unknown>));
+    });
+    // Each request reaches its write after some awaits of its own, as handlers do.
+    const late = async (k: number, hops: number) => {
+      for (let i = 0; i < hops; i++) await Promise.resolve();
+      return group.run(async () => k);
+    };
+    expect(await Promise.all([late(1, 0), late(2, 3), late(3, 10)])).toEqual([1, 2, 3]);
+    expect(commits).toBe(1);
+  });
+
   it('acknowledges nothing of a batch whose commit fails', async () => {
     const group = new GroupCommit(async () => {
       throw new Error('disk full');

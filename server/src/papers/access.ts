@@ -4,6 +4,7 @@ import { Refusal } from './core.js';
 import { STUDENT, TEACHER, type PapersDb, type Viewer } from './db.js';
 import type { PaperAssignmentsTable, PapersTable } from './tables.js';
 import type { Selectable } from 'kysely';
+import { fixedQuery, type Slot } from '../db/fixedQuery.js';
 
 export type Paper = Selectable<PapersTable>;
 export type Assignment = Selectable<PaperAssignmentsTable>;
@@ -32,20 +33,13 @@ export async function paperById(db: PapersDb, paperId: number): Promise<Paper> {
   return paper;
 }
 
-/** The paper and its assignment to the student's class; refuses papers not handed out to that class. */
-export async function studentPaper(
-  db: PapersDb,
-  viewer: Viewer,
-  paperId: number,
-  type?: number,
-): Promise<{ paper: Paper; assignment: Assignment }> {
-  requireStudent(viewer);
-  // One query for both: this runs on every answer a student sends.
-  const row = await db
+// One query for both: this runs on every answer a student sends.
+const paperOfClass = fixedQuery((db: PapersDb, slot: Slot<{ paperId: number; classId: number }>) =>
+  db
     .selectFrom('papers as p')
     .innerJoin('paper_assignments as a', 'a.paper_id', 'p.id')
-    .where('p.id', '=', paperId)
-    .where('a.class_id', '=', viewer.classId)
+    .where('p.id', '=', slot('paperId'))
+    .where('a.class_id', '=', slot('classId'))
     .select(['p.id', 'p.lesson_id', 'p.type', 'p.name', 'p.time_limit', 'p.teacher_id', 'p.created_at'])
     .select([
       'a.id as a_id',
@@ -56,8 +50,18 @@ export async function studentPaper(
       'a.start_at',
       'a.end_at',
       'a.created_at as a_created_at',
-    ])
-    .executeTakeFirst();
+    ]),
+);
+
+/** The paper and its assignment to the student's class; refuses papers not handed out to that class. */
+export async function studentPaper(
+  db: PapersDb,
+  viewer: Viewer,
+  paperId: number,
+  type?: number,
+): Promise<{ paper: Paper; assignment: Assignment }> {
+  requireStudent(viewer);
+  const [row] = await paperOfClass(db, { paperId, classId: viewer.classId });
   if (!row) throw new Refusal('该作业或试卷不存在，或未布置给你的班级');
   const paper: Paper = {
     id: row.id,

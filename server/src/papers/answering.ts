@@ -1,5 +1,6 @@
 // Answering a paper: start, question list, one question, answers, hand-in, doubt marks.
 import { Refusal, durableWrite } from './core.js';
+import { fixedQuery, type Slot } from '../db/fixedQuery.js';
 import type { PapersDb, Viewer } from './db.js';
 import { studentPaper, type Paper } from './access.js';
 import { hasSubQuestions } from './classes.js';
@@ -129,6 +130,30 @@ export function answerTarget(tree: readonly QuestionNode[], questionId: number, 
   return node;
 }
 
+type StoredAnswer = { paperId: number; studentId: number; questionId: number; subId: number; answer: string; seconds: number; at: string };
+
+const storeAnswer = fixedQuery((db: PapersDb, slot: Slot<StoredAnswer>) =>
+  db
+    .insertInto('paper_answers')
+    .values({
+      paper_id: slot('paperId'),
+      student_id: slot('studentId'),
+      question_id: slot('questionId'),
+      sub_question_id: slot('subId'),
+      answer: slot('answer'),
+      time_len: slot('seconds'),
+      score: null,
+      comment: '',
+      answered_at: slot('at'),
+      scored_at: null,
+    })
+    .onConflict((oc) =>
+      oc
+        .columns(['student_id', 'paper_id', 'question_id', 'sub_question_id'])
+        .doUpdateSet({ answer: slot('answer'), time_len: slot('seconds'), answered_at: slot('at') }),
+    ),
+);
+
 /** Stores one answer; a repeated submission of the same (question, sub-question) replaces the earlier one. */
 export async function submitAnswer(db: PapersDb, viewer: Viewer, type: number, input: AnswerInput, now: Date): Promise<void> {
   if (input.answer.length > MAX_ANSWER) throw new Refusal('答案内容过长，请精简后再提交');
@@ -155,26 +180,15 @@ export async function submitAnswer(db: PapersDb, viewer: Viewer, type: number, i
         .onConflict((oc) => oc.columns(['student_id', 'paper_id']).doNothing())
         .execute();
     }
-    await trx
-      .insertInto('paper_answers')
-      .values({
-        paper_id: input.paperId,
-        student_id: viewer.id,
-        question_id: input.questionId,
-        sub_question_id: input.subId,
-        answer: input.answer,
-        time_len: Math.min(input.seconds, 2_000_000_000),
-        score: null,
-        comment: '',
-        answered_at: at,
-        scored_at: null,
-      })
-      .onConflict((oc) =>
-        oc
-          .columns(['student_id', 'paper_id', 'question_id', 'sub_question_id'])
-          .doUpdateSet({ answer: input.answer, time_len: Math.min(input.seconds, 2_000_000_000), answered_at: at }),
-      )
-      .execute();
+    await storeAnswer(trx, {
+      paperId: input.paperId,
+      studentId: viewer.id,
+      questionId: input.questionId,
+      subId: input.subId,
+      answer: input.answer,
+      seconds: Math.min(input.seconds, 2_000_000_000),
+      at,
+    });
   });
 }
 

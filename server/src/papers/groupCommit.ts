@@ -2,7 +2,7 @@
 // disk, and SQLite has one writer: committing each answer alone makes the disk flush the
 // limit. Writes that arrive while a commit is running wait and then go to disk together,
 // each inside its own savepoint, so one refused write never undoes the others.
-import { sql, type Kysely } from 'kysely';
+import { CompiledQuery, type Kysely } from 'kysely';
 
 interface Pending {
   work: (trx: Kysely<unknown>) => Promise<unknown>;
@@ -12,6 +12,10 @@ interface Pending {
 
 /** Upper bound of writes in one commit, so that no single commit holds the database long. */
 const BATCH = 128;
+
+const SAVEPOINT = CompiledQuery.raw('SAVEPOINT papers_write');
+const RELEASE = CompiledQuery.raw('RELEASE SAVEPOINT papers_write');
+const ROLLBACK = CompiledQuery.raw('ROLLBACK TO SAVEPOINT papers_write');
 
 type Commit = <T>(work: (trx: Kysely<unknown>) => Promise<T>) => Promise<T>;
 
@@ -24,12 +28,15 @@ export class GroupCommit {
   run<T>(work: (trx: Kysely<unknown>) => Promise<T>): Promise<T> {
     return new Promise<T>((done, fail) => {
       this.queue.push({ work, done: done as (value: unknown) => void, fail });
-      if (!this.running) void this.drain();
+      if (this.running) return;
+      // The first write waits one turn of the event loop, so that the requests already
+      // read from the network reach the queue and share its commit.
+      this.running = true;
+      setImmediate(() => void this.drain());
     });
   }
 
   private async drain(): Promise<void> {
-    this.running = true;
     try {
       while (this.queue.length > 0) {
         const batch = this.queue.splice(0, BATCH);
@@ -37,13 +44,13 @@ export class GroupCommit {
         try {
           await this.commit(async (trx) => {
             for (const item of batch) {
-              await sql`SAVEPOINT papers_write`.execute(trx);
+              await trx.executeQuery(SAVEPOINT);
               try {
                 results.push({ ok: true, value: await item.work(trx) });
-                await sql`RELEASE SAVEPOINT papers_write`.execute(trx);
+                await trx.executeQuery(RELEASE);
               } catch (error) {
-                await sql`ROLLBACK TO SAVEPOINT papers_write`.execute(trx);
-                await sql`RELEASE SAVEPOINT papers_write`.execute(trx);
+                await trx.executeQuery(ROLLBACK);
+                await trx.executeQuery(RELEASE);
                 results.push({ ok: false, error });
               }
             }

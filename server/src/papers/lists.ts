@@ -1,7 +1,8 @@
 // The lists that show papers and their states: the student's home, lesson, work list,
 // mistakes and scores; the teacher's handed-out papers and the students of one of them.
 import { Refusal } from './core.js';
-import type { PapersDb, Viewer } from './db.js';
+import type { PapersDatabase, PapersDb, Viewer } from './db.js';
+import { fixedQuery } from '../db/fixedQuery.js';
 import { requireStudent, studentPaper } from './access.js';
 import { hasSubQuestions, isAutoScored } from './classes.js';
 import { nodePoints, num, questionFields, rowClass, type QuestionRow } from './records.js';
@@ -19,7 +20,7 @@ function windowText(type: number, start: string, end: string): string {
 }
 
 /** Papers handed out to the student's class, with the lesson, the teacher and the student's sitting. */
-function classPapers(db: PapersDb, viewer: Viewer & { classId: number }) {
+function classPapers(db: PapersDb, viewer: { id: number; classId: number }) {
   return db
     .selectFrom('paper_assignments as a')
     .innerJoin('papers as p', 'p.id', 'a.paper_id')
@@ -42,20 +43,30 @@ function classPapers(db: PapersDb, viewer: Viewer & { classId: number }) {
     ]);
 }
 
+type ClassPaperRow = Awaited<ReturnType<ReturnType<typeof classPapers>['executeTakeFirstOrThrow']>>;
+
+// The student's home asks for this on every visit.
+const openRows = fixedQuery<PapersDatabase, { id: number; classId: number; now: string }, ClassPaperRow>((db, slot) =>
+  classPapers(db, { id: slot('id'), classId: slot('classId') })
+    .where('a.end_at', '>', slot('now'))
+    // Handed-in papers are left out by the query itself, so their rows are never built.
+    .where((eb) => eb.or([eb('s.state', 'is', null), eb('s.state', '<', State.handedIn)]))
+    .orderBy('a.end_at')
+    .orderBy('p.id'),
+);
+
 /** 3004: not handed in and not yet over, the nearest deadline first. */
 export async function openPapers(db: PapersDb, viewer: Viewer, now: Date, objectUrl: ObjectUrl) {
   requireStudent(viewer);
-  const rows = await classPapers(db, viewer).where('a.end_at', '>', now.toISOString()).orderBy('a.end_at').orderBy('p.id').execute();
-  return rows
-    .filter((r) => (r.state ?? State.none) < State.handedIn)
-    .map((r) => ({
-      Fsid: String(r.paperId),
-      Ftype: String(r.type),
-      Fname: r.name,
-      Fimg: r.pictureKey ? objectUrl(r.pictureKey) : '',
-      Fteacher: r.teacher ?? '',
-      Fdate: windowText(r.type, r.startAt, r.endAt),
-    }));
+  const rows = await openRows(db, { id: viewer.id, classId: viewer.classId, now: now.toISOString() });
+  return rows.map((r) => ({
+    Fsid: String(r.paperId),
+    Ftype: String(r.type),
+    Fname: r.name,
+    Fimg: r.pictureKey ? objectUrl(r.pictureKey) : '',
+    Fteacher: r.teacher ?? '',
+    Fdate: windowText(r.type, r.startAt, r.endAt),
+  }));
 }
 
 async function studentLesson(db: PapersDb, viewer: Viewer & { classId: number }, lessonId: number) {

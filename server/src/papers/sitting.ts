@@ -1,5 +1,6 @@
 // A student's sitting of a paper: its state, its answers, and the time window it runs in.
 import type { Selectable } from 'kysely';
+import { fixedQuery, type Slot } from '../db/fixedQuery.js';
 import { Refusal } from './core.js';
 import { isPostgresDb, type PapersDb } from './db.js';
 import { buildTree, type QuestionNode, type QuestionRow } from './records.js';
@@ -38,11 +39,22 @@ export async function paperTree(db: PapersDb, paperId: number): Promise<Question
   return tree;
 }
 
+const sittingOf = (lock: boolean) =>
+  fixedQuery((db: PapersDb, slot: Slot<{ studentId: number; paperId: number }>) => {
+    const query = db
+      .selectFrom('paper_sittings')
+      .selectAll()
+      .where('student_id', '=', slot('studentId'))
+      .where('paper_id', '=', slot('paperId'));
+    // Serialises answer writes against a hand-in of the same sitting on Postgres; SQLite writes one at a time anyway.
+    return lock && isPostgresDb(db) ? query.forUpdate() : query;
+  });
+const sitting = sittingOf(false);
+const lockedSitting = sittingOf(true);
+
 export async function findSitting(db: PapersDb, studentId: number, paperId: number, lock = false): Promise<Sitting | undefined> {
-  let query = db.selectFrom('paper_sittings').selectAll().where('student_id', '=', studentId).where('paper_id', '=', paperId);
-  // Serialises answer writes against a hand-in of the same sitting on Postgres; SQLite writes one at a time anyway.
-  if (lock && isPostgresDb(db)) query = query.forUpdate();
-  return query.executeTakeFirst();
+  const [row] = await (lock ? lockedSitting : sitting)(db, { studentId, paperId });
+  return row;
 }
 
 export const stateOf = (sitting: Sitting | undefined): number => sitting?.state ?? State.none;

@@ -19,8 +19,11 @@ import { objectsBase, objectUrl } from '../../learning/objects.js';
 /** An optional number field: absent or empty gives the default. */
 const opt = (v: unknown, fallback: number) => (v === undefined ? fallback : Number(v));
 const dbOf = (ctx: HandlerContext) => ctx.db as unknown as PapersDb;
+// The settings do not change while the server runs; working the address out on every request did show.
+const bases = new WeakMap<object, string>();
 const urls = (ctx: HandlerContext) => {
-  const base = objectsBase(ctx.config);
+  let base = bases.get(ctx.config);
+  if (base === undefined) bases.set(ctx.config, (base = objectsBase(ctx.config)));
   return (key: string) => objectUrl(base, key);
 };
 
