@@ -4,9 +4,10 @@ import { formatTable, type Benchmark } from './lib/benchmark.js';
 import { login } from './login.js';
 import { gateway } from './gateway.js';
 import { soak } from './soak.js';
+import { screens } from './screens.js';
 
 // One file per benchmark in this folder, registered here.
-const benchmarks: Benchmark[] = [login, gateway, soak];
+const benchmarks: Benchmark[] = [login, gateway, soak, screens];
 
 async function main(): Promise<number> {
   const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));

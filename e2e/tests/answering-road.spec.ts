@@ -26,7 +26,10 @@ const waiting = (page: Page) => page.locator('.van-toast--loading:visible');
 
 /** Home → 作业 or 考试 → the work list, which shows the paper's row. */
 async function openWorkList(page: Page, entry: '作业' | '考试', paper: string): Promise<Locator> {
-  await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
+  await page
+    .getByRole('navigation', { name: '学习入口' })
+    .getByRole('button', { name: new RegExp(`^${entry}`) })
+    .click();
   const list = topScreen(page, ADDRESS.work);
   await expect(list.getByRole('tab', { name: '全部', selected: true })).toBeVisible();
   await expect(paperRow(list, paper)).toBeVisible();
@@ -62,7 +65,8 @@ const ROAD: Step[] = [
   {
     kind: '单选',
     stem: '光合作用',
-    answer: (_page, screen) => screen.getByRole('radio', { name: /氧气/ }).check(),
+    // A click, not check(): the next question may replace the option before check() looks again.
+    answer: (_page, screen) => screen.getByRole('radio', { name: /氧气/ }).click(),
     submitsOnChoice: true,
     sent: { Fclass: '1', Fsmallclass: '1', Fanswer: 'A' },
   },
@@ -79,7 +83,7 @@ const ROAD: Step[] = [
   {
     kind: '判断',
     stem: '水的沸点',
-    answer: (_page, screen) => screen.getByRole('radio', { name: '正确' }).check(),
+    answer: (_page, screen) => screen.getByRole('radio', { name: '正确' }).click(),
     submitsOnChoice: true,
     sent: { Fclass: '1', Fsmallclass: '3', Fanswer: '正确' },
   },
@@ -184,7 +188,10 @@ const REVIEW: ReviewCheck[] = [
     unit: 4,
     check: async (review) => {
       await expect(yourAnswer(review)).toContainText('北京，长江');
-      await expect(yourAnswer(review).locator('img.fill_img')).toHaveCount(1);
+      const picture = yourAnswer(review).locator('img.fill_img');
+      await expect(picture).toHaveCount(1);
+      // Shown from the storage, not a broken link.
+      await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(12);
     },
   },
   showsWritten(5, /<strong>蒸发、降水、径流<\/strong>/),
@@ -243,7 +250,7 @@ test.describe('the student answering road', () => {
       else expect(answer, step.kind).toMatch(Fanswer);
       expect(fields.get('Fcqid') !== '', `${step.kind}: sub-question id`).toBe(Boolean(sub));
       if (sub) expect(fields.get('Fcqid')).not.toBe(fields.get('Fqid'));
-      expect(Number(fields.get('Ftimelen')), step.kind).toBeGreaterThanOrEqual(0);
+      expect(fields.get('Ftimelen'), `${step.kind}: whole seconds spent`).toMatch(/^\d+$/);
     }
     // The picture went into the storage and can be fetched at the address the answer carries.
     const picture = /src="([^"]+)"/.exec(unescapeField(submitted[3]!.get('Fanswer')))![1]!;
@@ -253,9 +260,9 @@ test.describe('the student answering road', () => {
 
     // "交卷": asked first, then handed in once.
     await sheet.getByRole('button', { name: '交卷' }).click();
-    const confirm = page.getByRole('dialog');
+    const confirm = page.getByRole('dialog').filter({ hasText: '你确定要提交？' });
     await expect(confirm).toContainText('提醒');
-    await expect(confirm).toContainText('你确定要提交？');
+    await expect(confirm.getByRole('button', { name: '否' })).toBeVisible();
     await confirm.getByRole('button', { name: '是' }).click();
     await expect(toast(page, '提交成功')).toBeVisible();
     await expect(sheet.getByRole('button', { name: '已提交' })).toBeDisabled();
@@ -295,7 +302,7 @@ test.describe('a submission whose reply never comes', () => {
       // The saved answer of the demo sitting shows first; choosing another submits at once.
       answer: async (_page: Page, screen: Locator) => {
         await expect(screen.getByRole('radio', { name: /氧气/ })).toBeChecked();
-        await screen.getByRole('radio', { name: /二氧化碳/ }).check();
+        await screen.getByRole('radio', { name: /二氧化碳/ }).click();
       },
       submitsOnChoice: true,
       kept: (screen: Locator) => expect(screen.getByRole('radio', { name: /二氧化碳/ })).toBeChecked(),

@@ -4,7 +4,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { Page, Request } from '@playwright/test';
 import { startServer, type RunningServer } from '../../scripts/serverProcess.js';
 import { jie } from '../../packages/protocol/src/escape.js';
-import { DEMO_PASSWORD, expect, expectFrame, fillSignIn, openSignIn, tapSignIn, test as base } from './support.js';
+import { DEMO_PASSWORD, expectFrame, fillSignIn, openSignIn, tapSignIn, test as base } from './support.js';
 
 export { expect, toast } from './support.js';
 
