@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 
@@ -11,11 +11,17 @@ const API_PATHS = /^\/(edu|bbs|oss|push|mq)\//;
 
 export default defineConfig({
   base: '/',
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // Every component is written with the Composition API: Vue's Options API support is dead weight on the first load.
+    __VUE_OPTIONS_API__: 'false',
+  },
   plugins: [
     vue(),
+    iconFontWithoutRemoteFallback(),
+    stylesheetsAfterShell(),
     VitePWA({
-      // Registered by main.ts in production builds only, so tests and dev never see a worker.
+      // Registered by platform/serviceWorker.ts in production builds only, so tests and dev never see a worker.
       injectRegister: false,
       registerType: 'autoUpdate',
       includeAssets: ['favicon.svg', 'logo.svg'],
@@ -68,3 +74,42 @@ export default defineConfig({
     proxy: Object.fromEntries(['/edu', '/bbs', '/oss', '/push', '/mq', '/img'].map((p) => [p, 'http://localhost:3000'])),
   },
 });
+
+/**
+ * Vant's icon font names a woff file on a remote host after its embedded woff2. The page's
+ * content policy blocks that host, and every browser the client supports reads woff2, so
+ * the remote fallback goes: only the embedded font is left.
+ */
+function iconFontWithoutRemoteFallback(): Plugin {
+  return {
+    name: 'lzy-icon-font-without-remote-fallback',
+    enforce: 'pre',
+    transform(code, id) {
+      if (!/[\\/]vant[\\/].*\.css($|\?)/.test(id) || !code.includes('@font-face')) return null;
+      return { code: code.replace(/,\s*url\((?!["']?data:)[^)]*\)\s*format\(["']?woff["']?\)/g, ''), map: null };
+    },
+  };
+}
+
+/**
+ * Moves the entry's stylesheet links from the head to the end of the body. In the head they
+ * would hold back the first paint; after the sign-in shell (which has its own styles in the
+ * page) they only hold back the code, which waits for them anyway.
+ */
+function stylesheetsAfterShell(): Plugin {
+  return {
+    name: 'lzy-stylesheets-after-shell',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html) {
+        const links: string[] = [];
+        const rest = html.replace(/\s*<link rel="stylesheet"[^>]*>/g, (link) => {
+          links.push(link.trim());
+          return '';
+        });
+        return links.length ? rest.replace('</body>', `  ${links.join('\n    ')}\n  </body>`) : html;
+      },
+    },
+  };
+}

@@ -8,12 +8,13 @@ import type { Runtime } from './runtime/types';
 import type { KeyValueStore } from './store/types';
 import { createNetworkNotice } from './dialogs/types';
 import { createLazyDialogs } from './dialogs/lazy';
-import { createWebCredentials } from './credentials/web';
+import { createLazyCredentials } from './credentials/lazy';
 import { createWebPush } from './push/web';
 import { createWebRuntime } from './runtime/web';
 import { createWebStore, createMemoryStore } from './store/web';
 import { Host, type ScreenLoader } from './host/host';
 import { createHashNavigation } from './host/navigation';
+import { createLoadFailureHandler, probeAddress } from './host/loadFailure';
 import { inject, type InjectionKey } from 'vue';
 
 export interface Platform {
@@ -47,19 +48,40 @@ export function createWebPlatform(options: {
   const { config, http } = options;
   const store = safeStore();
   const dialogs = createLazyDialogs();
-  const host = new Host({ resolve: options.resolve, navigation: createHashNavigation(), launch: LAUNCH_SCREEN });
+  const loadFailed = createLoadFailureHandler({
+    probe: (url) => probeAddress(url),
+    session: safeSession(),
+    reload: () => location.reload(),
+    notify: (text) => dialogs.toast(text),
+    entryScript: () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null,
+  });
+  const host = new Host({
+    resolve: options.resolve,
+    navigation: createHashNavigation(),
+    launch: LAUNCH_SCREEN,
+    loadFailed: (error) => void loadFailed(error),
+  });
   const runtime = createWebRuntime({ restart: () => host.restart() });
   return {
     config,
     http,
     store,
-    credentials: createWebCredentials(),
+    credentials: createLazyCredentials(),
     dialogs,
     push: createWebPush({ hub: config.pushHub, http, store, log: runtime.log }),
     runtime,
     host,
     networkNotice: createNetworkNotice(dialogs),
   };
+}
+
+/** sessionStorage, or null where the browser refuses it. */
+function safeSession(): Storage | null {
+  try {
+    return sessionStorage;
+  } catch {
+    return null;
+  }
 }
 
 /** localStorage, or memory where the browser refuses it (private modes, blocked site data). */

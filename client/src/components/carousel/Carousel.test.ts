@@ -50,6 +50,17 @@ describe('carousel', () => {
     expect(wrapper.emitted('tap')).toEqual([[2]]);
   });
 
+  it('keeps only the shown picture in the tab order, following the slides', async () => {
+    const wrapper = mount(Carousel, { props: { items }, attachTo: document.body });
+    await nextTick();
+    const focusable = () => wrapper.findAll('button').map((b) => b.attributes('tabindex'));
+    expect(focusable()).toEqual(['0', '-1', '-1']);
+    await at(5100);
+    await nextTick();
+    expect(focusable()).toEqual(['-1', '0', '-1']);
+    wrapper.unmount();
+  });
+
   it('is empty without pictures', () => {
     const wrapper = mount(Carousel, { props: { items: [] } });
     expect(wrapper.find('button').exists()).toBe(false);

@@ -1,6 +1,7 @@
 // The one place this renderer puts server HTML on the page, always through the sanitiser.
-import { computed, defineComponent, h } from 'vue';
+import { computed, defineComponent, h, onMounted, onUpdated, ref } from 'vue';
 import { sanitizeHtml } from '../../shop/sanitize';
+import { namePictures } from '../richText/pictures';
 
 export default defineComponent({
   name: 'RichHtml',
@@ -10,6 +11,9 @@ export default defineComponent({
   },
   setup(props) {
     const safe = computed(() => sanitizeHtml(props.html));
-    return () => h(props.tag, { innerHTML: safe.value });
+    const root = ref<Element | null>(null);
+    onMounted(() => namePictures(root.value));
+    onUpdated(() => namePictures(root.value));
+    return () => h(props.tag, { ref: root, innerHTML: safe.value });
   },
 });

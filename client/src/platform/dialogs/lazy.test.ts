@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createFakeDialogs } from './fake';
 import { createLazyDialogs } from './lazy';
 
@@ -20,5 +20,23 @@ describe('lazy dialogs', () => {
     expect(fake.openWaiting().map((w) => w.title)).toEqual(['上传中 50%']);
     dialogs.closeWaiting();
     expect(fake.openWaiting()).toEqual([]);
+  });
+
+  it('still shows a toast when the dialogs cannot be fetched, and fetches them again next time', async () => {
+    const fake = createFakeDialogs();
+    const load = vi
+      .fn()
+      .mockRejectedValueOnce(new TypeError('Failed to fetch dynamically imported module'))
+      .mockResolvedValue(fake.dialogs);
+    const plain = vi.fn();
+    const dialogs = createLazyDialogs(load, plain);
+    dialogs.toast('页面加载失败，请检查网络后重试', { durationMs: 2000 });
+    dialogs.showWaiting('加载中');
+    await vi.waitFor(() => expect(plain).toHaveBeenCalledWith('页面加载失败，请检查网络后重试', 2000));
+
+    dialogs.toast('再来一次');
+    await vi.waitFor(() => expect(fake.toasts).toEqual(['再来一次']));
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(plain).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
-import { Host, pathOf, type ScreenLoader } from './host';
+import { Host, pathOf, ScreenLoadError, type ScreenLoader } from './host';
+import { createLoadFailureHandler, failedAddress, LOAD_FAILED_TEXT, RELOAD_MARK, RELOAD_QUIET_MS } from './loadFailure';
 import { createMemoryNavigation } from './navigation';
 import { useScreenInstance } from './keys';
 import HostView from './HostView.vue';
@@ -31,10 +32,15 @@ const views: Record<string, Component> = {
   'tab/a': screen('tab'),
 };
 
-function setup() {
+/** `broken` screens are built but their code fails to load, as a chunk that 404s or cannot be fetched offline. */
+function setup(options: { broken?: string[]; loadFailed?: (error: unknown) => void } = {}) {
   const memory = createMemoryNavigation();
-  const resolve = (path: string): ScreenLoader | undefined => (views[path] ? async () => ({ default: views[path]! }) : undefined);
-  const host = new Host({ resolve, navigation: memory.navigation, launch: 'login' });
+  const resolve = (path: string): ScreenLoader | undefined => {
+    if (options.broken?.includes(path))
+      return () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: /assets/${path}-1a2b.js`));
+    return views[path] ? async () => ({ default: views[path]! }) : undefined;
+  };
+  const host = new Host({ resolve, navigation: memory.navigation, launch: 'login', loadFailed: options.loadFailed });
   const wrapper = mount(HostView, { props: { host } });
   const visible = () =>
     wrapper
@@ -207,6 +213,146 @@ describe('tab frames', () => {
     expect(tab.alive).toBe(false);
     expect(visible()).toEqual(['login']);
   });
+});
+
+describe('a screen whose code fails to load', () => {
+  const silenced = () => vi.spyOn(console, 'error').mockImplementation(() => undefined);
+
+  it('leaves the current screen as it was, working, and reports the failure once', async () => {
+    silenced();
+    const loadFailed = vi.fn();
+    const { host, memory, visible } = setup({ broken: ['b'], loadFailed });
+    await host.open('login', null, true);
+    const login = host.top!;
+    const a = (await login.open('a')) as ScreenInstance;
+
+    const failure = await a.open('b?id=1').catch((error: unknown) => error);
+    await flushPromises();
+    expect(failure).toBeInstanceOf(ScreenLoadError);
+    expect((failure as ScreenLoadError).address).toBe('b?id=1');
+    expect(loadFailed).toHaveBeenCalledTimes(1);
+    expect(String(loadFailed.mock.calls[0]![0])).toContain('/assets/b-1a2b.js');
+    expect(visible()).toEqual(['a']);
+    expect(host.entries).toHaveLength(2);
+    expect(memory.current()).toEqual({ address: 'a', depth: 1 });
+    expect(a.active).toBe(true);
+
+    // Still working: it opens other screens and goes back as before.
+    await a.open('frame');
+    await flushPromises();
+    expect(visible()).toEqual(['frame']);
+    await host.back();
+    await host.back();
+    await flushPromises();
+    expect(visible()).toEqual(['login']);
+  });
+
+  it('does not leave an unhandled rejection for callers that do not wait', async () => {
+    silenced();
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    try {
+      const { host } = setup({ broken: ['b'] });
+      await host.open('login', null, true);
+      void host.top!.open('b');
+      await flushPromises();
+      await new Promise((done) => setTimeout(done, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+    } finally {
+      process.off('unhandledRejection', unhandled);
+    }
+  });
+
+  it('shows a failure view with a reload button when the launch screen itself fails, and a failed placeholder in a tab', async () => {
+    silenced();
+    const loadFailed = vi.fn();
+    const launch = setup({ broken: ['login'], loadFailed });
+    await launch.host.open('login', null, true);
+    await flushPromises();
+    expect(launch.wrapper.get('[role="alert"]').text()).toBe(LOAD_FAILED_TEXT);
+    expect(launch.wrapper.get('button').text()).toBe('重新加载');
+
+    const framed = setup({ broken: ['tab/a'], loadFailed });
+    await framed.host.open('login', null, true);
+    await framed.host.top!.open('frame');
+    await flushPromises();
+    expect(framed.wrapper.text()).toContain('tab/a 页面加载失败，请检查网络后重试');
+    expect(loadFailed).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('what a failed load leads to', () => {
+  function handler(options: { status?: number | null; session?: Record<string, string> | null; now?: number } = {}) {
+    const session = options.session === null ? null : new Map(Object.entries(options.session ?? {}));
+    const probed: string[] = [];
+    const deps = {
+      probe: vi.fn(async (url: string) => (probed.push(url), options.status === undefined ? 404 : options.status)),
+      session: session && { getItem: (k: string) => session.get(k) ?? null, setItem: (k: string, v: string) => void session.set(k, v) },
+      reload: vi.fn(),
+      notify: vi.fn(),
+      entryScript: () => 'http://school.example/assets/index-old.js',
+      now: () => options.now ?? 1_000_000_000,
+    };
+    return { handle: createLoadFailureHandler(deps), deps, session, probed };
+  }
+  const chunkError = new TypeError('Failed to fetch dynamically imported module: http://school.example/assets/student_work-9f8e.js');
+  const now = 1_000_000_000;
+
+  it.each<{ what: string; status: number | null; session: Record<string, string> | null; outcome: string }>([
+    { what: 'the chunk is gone after a new deployment', status: 404, session: {}, outcome: 'reload' },
+    {
+      what: 'gone, but this tab reloaded for that a moment ago',
+      status: 404,
+      session: { [RELOAD_MARK]: String(now - 1000) },
+      outcome: 'notice',
+    },
+    {
+      what: 'gone, and the last reload was long ago',
+      status: 404,
+      session: { [RELOAD_MARK]: String(now - RELOAD_QUIET_MS - 1) },
+      outcome: 'reload',
+    },
+    { what: 'gone, but the browser refuses session storage', status: 404, session: null, outcome: 'notice' },
+    { what: 'the chunk is there (a passing network fault)', status: 200, session: {}, outcome: 'notice' },
+    { what: 'the server cannot be reached (offline)', status: null, session: {}, outcome: 'notice' },
+  ])('$what → $outcome', async ({ status, session, outcome }) => {
+    const { handle, deps, probed } = handler({ status, session, now });
+    expect(await handle(chunkError)).toBe(outcome);
+    expect(probed).toEqual(['http://school.example/assets/student_work-9f8e.js']);
+    expect(deps.reload).toHaveBeenCalledTimes(outcome === 'reload' ? 1 : 0);
+    expect(deps.notify.mock.calls).toEqual(outcome === 'notice' ? [[LOAD_FAILED_TEXT]] : []);
+  });
+
+  it('marks the reload in the session, so that the reloaded page does not reload again for the same failure', async () => {
+    const first = handler({ session: {}, now });
+    expect(await first.handle(chunkError)).toBe('reload');
+    const mark = first.session!.get(RELOAD_MARK);
+    expect(mark).toBe(String(now));
+    const afterReload = handler({ session: { [RELOAD_MARK]: mark! }, now: now + 2000 });
+    expect(await afterReload.handle(chunkError)).toBe('notice');
+    expect(afterReload.deps.reload).not.toHaveBeenCalled();
+  });
+
+  it('reloads once when several chunks fail together', async () => {
+    const { handle, deps } = handler({ session: {} });
+    const outcomes = await Promise.all([handle(chunkError), handle(new Error('Unable to preload CSS for /assets/field-77aa.css'))]);
+    expect(outcomes.sort()).toEqual(['ignored', 'reload']);
+    expect(deps.reload).toHaveBeenCalledTimes(1);
+    expect(deps.notify).not.toHaveBeenCalled();
+  });
+
+  it('checks the page entry script when the browser does not name the failed file', async () => {
+    const { handle, probed } = handler({ status: 404, session: {} });
+    expect(await handle(new TypeError('Importing a module script failed.'))).toBe('reload');
+    expect(probed).toEqual(['http://school.example/assets/index-old.js']);
+  });
+
+  it.each([
+    ['Failed to fetch dynamically imported module: http://h:8080/assets/a-1.js', 'http://h:8080/assets/a-1.js'],
+    ['error loading dynamically imported module: https://h/assets/a-1.js', 'https://h/assets/a-1.js'],
+    ['Unable to preload CSS for /assets/b-2.css', '/assets/b-2.css'],
+    ['Importing a module script failed.', null],
+  ])('finds the failed file in %j', (message, address) => expect(failedAddress(new TypeError(message))).toBe(address));
 });
 
 describe('pathOf', () => {

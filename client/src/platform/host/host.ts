@@ -1,6 +1,7 @@
 // The screen stack. A screen is found by its page path; its chunk loads when it first opens.
 import { shallowReactive, type Component } from 'vue';
 import { ScreenInstance, type InstanceHost } from './instance';
+import LoadFailedView from './LoadFailedView';
 import type { Navigation, ScreenHandle } from './types';
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
@@ -17,6 +18,19 @@ export interface HostOptions {
   navigation: Navigation;
   /** The launch screen, opened by `restart`. */
   launch: string;
+  /** A screen's code failed to load: tell the user, or reload when the deployment changed. */
+  loadFailed?(error: unknown): void;
+}
+
+/** `open` rejects with this when the screen's code cannot be loaded; the screens below stay as they were. */
+export class ScreenLoadError extends Error {
+  constructor(
+    readonly address: string,
+    cause: unknown,
+  ) {
+    super(`页面加载失败：${address}`, { cause });
+    this.name = 'ScreenLoadError';
+  }
 }
 
 /** The page path of an address: before "?", without a leading "/" or a trailing ".html". */
@@ -36,10 +50,20 @@ export class Host implements InstanceHost {
     return this.entries[this.entries.length - 1]?.instance ?? null;
   }
 
-  /** Opens a screen on top of the stack. */
-  async open(address: string, opener: ScreenHandle | null = this.top, replaceHistory = false): Promise<ScreenHandle> {
+  /**
+   * Opens a screen on top of the stack. When its code cannot be loaded the user is told and
+   * the promise rejects with a ScreenLoadError; the screen below stays, as if nothing was tapped.
+   * Callers that do not wait for the result need not handle that rejection.
+   */
+  open(address: string, opener: ScreenHandle | null = this.top, replaceHistory = false): Promise<ScreenHandle> {
+    const opening = this.push(address, opener, replaceHistory);
+    opening.catch(() => undefined);
+    return opening;
+  }
+
+  private async push(address: string, opener: ScreenHandle | null, replaceHistory: boolean): Promise<ScreenHandle> {
+    const view = await this.load(address, false, this.entries.length === 0);
     const instance = new ScreenInstance(this, address, opener);
-    const view = await this.load(address, false);
     const below = this.top;
     this.entries.push({ instance, ...view });
     const depth = this.entries.length - 1;
@@ -52,7 +76,7 @@ export class Host implements InstanceHost {
   /** A screen shown inside a tab of a frame. Tab screens open further screens on top of the frame. */
   async embed(address: string, frame: ScreenInstance): Promise<StackEntry> {
     const instance = new ScreenInstance(this, address, frame, frame);
-    return { instance, ...(await this.load(address, true)) };
+    return { instance, ...(await this.load(address, true, true)) };
   }
 
   /** Removes a screen from the stack, wherever it is. */
@@ -110,19 +134,35 @@ export class Host implements InstanceHost {
     if (top && depth > this.entries.length - 1) this.options.navigation.replace(top.address, this.entries.length - 1);
   }
 
-  private async load(address: string, hosted: boolean): Promise<{ component: Component; props: Record<string, unknown> }> {
+  /**
+   * The view of an address. A screen that is not built gets the placeholder. A screen whose
+   * code fails to load throws, unless it must show something in its place: a tab of a frame,
+   * or the first screen, below which there is nothing to stay on.
+   */
+  private async load(
+    address: string,
+    hosted: boolean,
+    mustShow: boolean,
+  ): Promise<{ component: Component; props: Record<string, unknown> }> {
     const path = pathOf(address);
     const loader = this.options.resolve(path);
-    const placeholder = async (failed: boolean) => ({
-      component: (await import('./Placeholder.vue')).default,
-      props: { address: path, hosted, failed },
-    });
+    const placeholder = async (failed: boolean) => {
+      try {
+        return { component: (await import('./Placeholder.vue')).default, props: { address: path, hosted, failed } };
+      } catch {
+        // The placeholder is a chunk too, and fails for the same reasons.
+        return { component: LoadFailedView, props: {} };
+      }
+    };
     if (!loader) return placeholder(false);
     try {
       return { component: (await loader()).default, props: {} };
     } catch (error) {
       console.error(error);
-      return placeholder(true);
+      this.options.loadFailed?.(error);
+      if (hosted) return placeholder(true);
+      if (mustShow) return { component: LoadFailedView, props: {} };
+      throw new ScreenLoadError(address, error);
     }
   }
 }
