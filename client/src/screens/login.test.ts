@@ -89,6 +89,24 @@ describe('push client id poll', () => {
     expect(t.http.requests).toHaveLength(1);
   });
 
+  it('shows nothing while the screen waits for the id, even with saved credentials', async () => {
+    const t = start({
+      pushId: null,
+      credentials: { passWord: { username: 'wang', passWord: 'pw', type: 5 } },
+      routes: [signInOk(record({ Fschoolname: '' }))],
+    });
+    await t.settle();
+    await tick(t);
+    await tick(t);
+    expect(t.dialogs.toasts).toEqual([]);
+    expect(t.http.requests).toEqual([]);
+    // The automatic sign-in only runs with the id in hand, so it never says the id is missing.
+    t.push.setId('cid-2');
+    await tick(t);
+    expect(t.http.requests).toHaveLength(1);
+    expect(t.dialogs.toasts).toEqual([]);
+  });
+
   it('stops polling when the screen closes', async () => {
     const t = start({ pushId: null });
     t.screen.destroy();

@@ -17,6 +17,17 @@ import 'vant/es/cell/index.css';
 import 'vant/es/field/index.css';
 import { LONG_TOAST_MS, type Dialogs, type WaitingHandle } from './types';
 
+// Extra attributes reach the pop-up's element; Vant's own option types do not list them.
+const STATUS_ATTRS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
+
+/**
+ * Vant points aria-labelledby at the title's text rather than at an element id, which names
+ * nothing; the dialog is named by its title directly instead.
+ */
+function namedBy(name: string, role: 'dialog' | 'alertdialog' = 'dialog'): Record<string, string | undefined> {
+  return { role, 'aria-label': name, 'aria-labelledby': undefined, 'aria-modal': 'true' };
+}
+
 export function createVantDialogs(): Dialogs {
   // A message toast must not replace an open waiting indicator, and the other way round.
   allowMultipleToast();
@@ -33,18 +44,21 @@ export function createVantDialogs(): Dialogs {
 
   return {
     toast(message, options = {}) {
-      showToast({ message, duration: options.durationMs ?? LONG_TOAST_MS, wordBreak: 'break-word' });
+      // Read out by screen readers without taking the focus.
+      showToast({ message, duration: options.durationMs ?? LONG_TOAST_MS, wordBreak: 'break-word', ...STATUS_ATTRS });
     },
     async alert(message, title, button = '确定') {
-      await showDialog({ message, ...(title ? { title } : {}), confirmButtonText: button });
+      await showDialog({ message, ...(title ? { title } : {}), confirmButtonText: button, ...namedBy(title || message, 'alertdialog') });
     },
     // Left button = first, right button = second.
-    confirm: (message, title, [first, second]) => twoButtons({ message, title, cancelButtonText: first, confirmButtonText: second }),
+    confirm: (message, title, [first, second]) =>
+      twoButtons({ message, title, cancelButtonText: first, confirmButtonText: second, ...namedBy(title || message) }),
     async prompt(message, options = {}) {
       const value = ref(options.value ?? '');
       const [first, second] = options.buttons ?? ['取消', '确定'];
       const index = await twoButtons({
         ...(options.title ? { title: options.title } : {}),
+        ...namedBy(options.title || message),
         cancelButtonText: first,
         confirmButtonText: second,
         message: () =>
@@ -75,6 +89,8 @@ export function createVantDialogs(): Dialogs {
               cancelText: options.cancel ?? '取消',
               ...(options.title ? { title: options.title } : {}),
               closeOnClickAction: true,
+              // The backdrop closes the sheet when tapped; it is a button and needs a name.
+              overlayProps: { 'aria-label': '关闭' } as Record<string, string>,
               'onUpdate:show': (v: boolean) => (show.value = v),
               onSelect: (_: unknown, index: number) => (result = index),
               onClosed: () => {
