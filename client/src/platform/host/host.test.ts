@@ -355,6 +355,52 @@ describe('what a failed load leads to', () => {
   ])('finds the failed file in %j', (message, address) => expect(failedAddress(new TypeError(message))).toBe(address));
 });
 
+describe('prefetch', () => {
+  /** A loader that counts its calls and shares one load, as the screen index does. */
+  function counted(result: () => Promise<{ default: Component }>) {
+    let shared: Promise<{ default: Component }> | null = null;
+    const loads: string[] = [];
+    const resolve = (path: string): ScreenLoader | undefined =>
+      path === 'a' || path === 'login'
+        ? () => {
+            loads.push(path);
+            if (path === 'login') return Promise.resolve({ default: views.login! });
+            shared ??= result();
+            shared.catch(() => (shared = null));
+            return shared;
+          }
+        : undefined;
+    const host = new Host({ resolve, navigation: createMemoryNavigation().navigation, launch: 'login' });
+    return { host, loads };
+  }
+
+  it('starts the load at once, by the page path, and the open that follows uses it', async () => {
+    const { host, loads } = counted(() => Promise.resolve({ default: views.a! }));
+    host.prefetch('/a.html?id=1');
+    host.prefetch('pages/not_built/index');
+    expect(loads).toEqual(['a']);
+    await host.open('login', null, true);
+    const opened = await host.open('a?id=2');
+    expect(opened.address).toBe('a?id=2');
+    expect(host.entries.map((e) => e.component)).toEqual([views.login, views.a]);
+  });
+
+  it('leaves a failed load to the open that follows, which tries again and reports it', async () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      const { host, loads } = counted(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+      host.prefetch('a');
+      await flushPromises();
+      await host.open('login', null, true);
+      await expect(host.open('a')).rejects.toBeInstanceOf(ScreenLoadError);
+      expect(loads.filter((p) => p === 'a')).toHaveLength(2);
+      expect(host.entries).toHaveLength(1);
+    } finally {
+      error.mockRestore();
+    }
+  });
+});
+
 describe('pathOf', () => {
   it.each([
     ['pages/student_work/index?type=1', 'pages/student_work/index'],

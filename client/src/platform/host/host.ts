@@ -73,6 +73,15 @@ export class Host implements InstanceHost {
     return instance;
   }
 
+  /**
+   * Starts loading a screen's code ahead of its open. The loaders share one load per screen,
+   * so the open reuses it; a failure here is left for that open to report.
+   */
+  prefetch(address: string): void {
+    const loader = this.options.resolve(pathOf(address));
+    if (loader) loader().catch(() => undefined);
+  }
+
   /** A screen shown inside a tab of a frame. Tab screens open further screens on top of the frame. */
   async embed(address: string, frame: ScreenInstance): Promise<StackEntry> {
     const instance = new ScreenInstance(this, address, frame, frame);

@@ -14,6 +14,8 @@ export interface ScreenHandle {
 /** What one screen can ask of the host. Timers and listeners registered here end with the screen. */
 export interface ScreenApi extends ScreenHandle {
   open(address: string): Promise<ScreenHandle>;
+  /** Starts loading a screen's code, so that opening it soon after need not wait for it. */
+  prefetch(address: string): void;
   /** Closes this screen (a screen hosted in a tab closes its frame). */
   close(): void;
   /** As the back control: asks the back guards, then closes. */

@@ -199,6 +199,11 @@ describe('answering and moving', () => {
     expect(shownId(t.page)).toBe('103');
     expect(t.page.OD).toMatchObject({ index: 1, position: 2 });
     expect(field(t.gatewayCalls('2189').at(-1), 'Fisprenext')).toBe('2');
+    // The submission's indicator goes on as the loading one, and ends with the next question shown.
+    expect(t.dialogs.waiting.map((w) => [w.title, w.open])).toEqual([
+      [TEXTS.loading, false],
+      [TEXTS.loading, false],
+    ]);
   });
 
   it('submits a single choice as soon as it is chosen, but not when its saved answer is marked', async () => {

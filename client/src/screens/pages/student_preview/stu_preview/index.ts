@@ -198,9 +198,11 @@ export class AnswerPage implements Controller {
    * at `target` in the list. The position moves only when the question arrives, so a refused
    * fetch leaves the screen consistent with the question it still shows.
    */
-  getQuestion(Fqid: number | string, Fisprenext: 1 | 2 | 3, target: number): void {
+  getQuestion(Fqid: number | string, Fisprenext: 1 | 2 | 3, target: number, indicator?: WaitingHandle): void {
     const { shop, dialogs } = this.ctx;
-    const waiting = dialogs.showWaiting(TEXTS.loading);
+    // After a submission its indicator goes on as the loading one: one indicator, not a second drawn over a closing first.
+    const waiting = indicator ?? dialogs.showWaiting(TEXTS.loading);
+    if (indicator) indicator.setTitle(TEXTS.loading);
     shop.send(this.ops.fetch, { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext }, (reply) => {
       if (reply.code !== 0) {
         waiting.close();
@@ -329,11 +331,11 @@ export class AnswerPage implements Controller {
         return dialogs.toast(reply.message);
       }
       this.OD.timeCount = 0;
-      waiting.close();
       this.pictures.commit();
       const { index, pageNumber } = this.OD;
       const row = pageNumber[index];
-      if (row && index < pageNumber.length - 1) return this.getQuestion(row.Fid, 2, index + 1);
+      if (row && index < pageNumber.length - 1) return this.getQuestion(row.Fid, 2, index + 1, waiting);
+      waiting.close();
       dialogs.toast(TEXTS.noNext);
       this.openSheet();
     });
