@@ -96,8 +96,10 @@ function timingRow(metric: string, samples: Sample[]): Row {
 function sizeRows(chunks: Chunk[]): Row[] {
   const rows: Row[] = [];
   for (const screen of SCREENS) {
-    const js = chunks.filter((c) => c.phase === screen.phase && c.kind === 'js');
-    const own = js.find((c) => chunkName(c.file) === screen.own);
+    // A screen's own chunk may arrive ahead of its step (the work list fetches the answering
+    // screen early), so it is found wherever it was loaded; the others are what the step adds.
+    const own = chunks.find((c) => c.kind === 'js' && chunkName(c.file) === screen.own);
+    const js = [...new Set([...chunks.filter((c) => c.phase === screen.phase && c.kind === 'js'), ...(own ? [own] : [])])];
     if (!own) throw new Error(`no chunk named ${screen.own} was loaded for the ${screen.label}`);
     rows.push({ metric: `${screen.label}: own chunk`, value: kb(own.bytes), budget: '≤ 30 KB', ok: own.bytes <= BUDGET.chunkBytes });
     const others = js.filter((c) => c !== own && chunkName(c.file) !== EDITOR_CHUNK);

@@ -60,6 +60,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
   const fakePush = createFakePush(options.pushId ?? null);
   const logs: string[] = [];
   const opened: string[] = [];
+  const prefetched: string[] = [];
   let restarts = 0;
 
   const runtime: Runtime = {
@@ -77,6 +78,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
       opened.push(address);
       return new ScreenInstance(instanceHost, address, opener);
     },
+    prefetch: (address) => void prefetched.push(address),
     close: (instance) => instance.destroy(),
     back: async (instance) => instance.destroy(),
     restart: () => void restarts++,
@@ -108,6 +110,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
     push: fakePush,
     logs,
     opened,
+    prefetched,
     restarts: () => restarts,
     /** Lets every outstanding reply and its callback run. */
     settle: async () => {

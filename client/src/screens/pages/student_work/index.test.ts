@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import type { ScreenInstance } from '../../../platform/host/instance';
-import { StudentWorkPage, TEXTS, termNumber } from './index';
+import { ADDRESSES, PREFETCH_DELAY_MS, StudentWorkPage, TEXTS, termNumber } from './index';
 import { NO_BOOK } from './rows';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
@@ -78,6 +78,13 @@ describe('work list', () => {
     vi.setSystemTime(new Date('2024-03-10T10:00:00'));
   });
   afterEach(() => void vi.useRealTimers());
+
+  it('fetches the answering screen ahead once the list has had its turn', async () => {
+    const t = await workList('?type=1');
+    expect(t.prefetched).toEqual([]);
+    vi.advanceTimersByTime(PREFETCH_DELAY_MS);
+    expect(t.prefetched).toEqual([ADDRESSES.answer]);
+  });
 
   it('asks for the lessons of the class in this term, then tab 0 of the first lesson', async () => {
     const t = await workList('?type=1');

@@ -19,6 +19,8 @@ export const ADDRESSES = {
 /** The pull indicators wait this long before the list reloads. */
 export const PULL_DELAY_MS = 1000;
 export const PAGE_STEP = 5;
+/** Once the list has had its turn, the answering screen's code is fetched, so a tap on a paper need not wait for it. */
+export const PREFETCH_DELAY_MS = 1500;
 /** Longer than the HTTP client's own limit: a reply that never comes frees the pane by then. */
 export const PENDING_LIMIT_MS = 16_000;
 
@@ -111,6 +113,7 @@ export class StudentWorkPage implements Controller {
     host.on('preview', reload);
     host.on('stuconsult', reload);
     host.onClose(() => host.fire(host.opener, 'studentwork'));
+    host.setTimeout(() => host.prefetch(ADDRESSES.answer), PREFETCH_DELAY_MS);
 
     return {
       selectTab: (index) => {
