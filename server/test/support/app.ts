@@ -37,8 +37,21 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
     drop: async () => {
       const again = new pg.Client({ connectionString: base });
       await again.connect();
-      await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
-      await again.end();
+      try {
+        // FORCE may meet a backend this role cannot end (an autovacuum worker that has just
+        // entered the fresh database); it leaves within moments, so try again briefly.
+        for (let attempt = 0; ; attempt++) {
+          try {
+            await again.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+            break;
+          } catch (error) {
+            if (attempt >= 20) throw error;
+            await new Promise((resolve) => setTimeout(resolve, 250));
+          }
+        }
+      } finally {
+        await again.end();
+      }
     },
   };
 }
