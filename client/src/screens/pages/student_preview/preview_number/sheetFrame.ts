@@ -9,7 +9,14 @@ import { SHEET_TITLE, type Cell } from './sheet';
 
 const backIcon = () =>
   h('svg', { viewBox: '0 0 24 24', width: '1.5rem', height: '1.5rem', 'aria-hidden': 'true', focusable: 'false' }, [
-    h('path', { d: 'M15 5l-7 7 7 7', fill: 'none', stroke: 'currentColor', 'stroke-width': '2', 'stroke-linecap': 'round', 'stroke-linejoin': 'round' }),
+    h('path', {
+      d: 'M15 5l-7 7 7 7',
+      fill: 'none',
+      stroke: 'currentColor',
+      'stroke-width': '2',
+      'stroke-linecap': 'round',
+      'stroke-linejoin': 'round',
+    }),
   ]);
 
 export default defineComponent({
@@ -25,9 +32,14 @@ export default defineComponent({
         h(
           NavBar,
           { title: SHEET_TITLE, clickable: false, class: 'lzy-bar' },
-          { left: () => h('button', { type: 'button', class: 'sheet-page__back', 'aria-label': '返回', onClick: () => emit('back') }, [backIcon()]) },
+          {
+            left: () =>
+              h('button', { type: 'button', class: 'sheet-page__back', 'aria-label': '返回', onClick: () => emit('back') }, [backIcon()]),
+          },
         ),
-        h('main', { class: 'sheet-page__body' }, [h(AnswerGrid, { cells: props.cells, marked: props.marked, onJump: (cell: Cell) => emit('jump', cell) })]),
+        h('main', { class: 'sheet-page__body' }, [
+          h(AnswerGrid, { cells: props.cells, marked: props.marked, onJump: (cell: Cell) => emit('jump', cell) }),
+        ]),
         slots.default?.(),
       ]);
   },
