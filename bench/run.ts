@@ -11,12 +11,14 @@ const benchmarks: Benchmark[] = [login, gateway, soak, screens];
 
 async function main(): Promise<number> {
   const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
-  const unknown = names.filter((name) => !benchmarks.some((benchmark) => benchmark.name === name));
+  // A name also picks its family: `screens` runs `screens` and every `screens-…`.
+  const picks = (name: string, benchmark: Benchmark) => benchmark.name === name || benchmark.name.startsWith(`${name}-`);
+  const unknown = names.filter((name) => !benchmarks.some((benchmark) => picks(name, benchmark)));
   if (unknown.length) {
     console.error(`unknown benchmark: ${unknown.join(', ')}; known: ${benchmarks.map((benchmark) => benchmark.name).join(', ')}`);
     return 2;
   }
-  const chosen = names.length ? benchmarks.filter((benchmark) => names.includes(benchmark.name)) : benchmarks;
+  const chosen = names.length ? benchmarks.filter((benchmark) => names.some((name) => picks(name, benchmark))) : benchmarks;
   let over = false;
   for (const benchmark of chosen) {
     console.log(`\n# ${benchmark.name}`);
