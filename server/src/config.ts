@@ -28,6 +28,8 @@ export interface Config {
   /** Object-storage settings by name (OSS_HOST, OSS_OBJECT_URL, UPLOAD_MAX_BYTES …), read by storage/config.ts. */
   storageEnv: Record<string, string | undefined>;
   logLevel: string;
+  /** An online viewer of office documents for the client; null: the client's own viewer page, served here. */
+  officeViewer: string | null;
   /** Names of the settings that fell back to a development default. */
   defaults: string[];
 }
@@ -108,6 +110,7 @@ export function loadConfig(env: Env = process.env): Config {
       Object.entries(env).filter(([name]) => (name.startsWith('OSS_') && !name.includes('KEY')) || name.startsWith('UPLOAD_')),
     ),
     logLevel,
+    officeViewer: given(env, 'OFFICE_VIEWER_URL') ?? null,
     defaults,
   };
 }

@@ -4,6 +4,7 @@
 import { decodeForm } from '@lzy/protocol';
 import { defaultConfig } from '../platform/config/config';
 import { createMemoryCredentials } from '../platform/credentials/memory';
+import { createFakeDial } from '../platform/dial/web';
 import { createFakeDialogs } from '../platform/dialogs/fake';
 import { createNetworkNotice } from '../platform/dialogs/types';
 import { createFakeHttp, type FakeAnswer, type RecordedRequest } from '../platform/http/fake';
@@ -85,6 +86,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
   };
   const screen = new ScreenInstance(instanceHost, options.address ?? 'login', null);
 
+  const dial = createFakeDial();
   const platform: Platform = {
     config: CONFIG,
     http,
@@ -93,6 +95,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
     dialogs: fakeDialogs.dialogs,
     push: fakePush.push,
     runtime,
+    dial,
     host: null as unknown as Host,
     networkNotice: createNetworkNotice(fakeDialogs.dialogs),
   };
@@ -109,6 +112,8 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
     dialogs: fakeDialogs,
     push: fakePush,
     logs,
+    /** Numbers dialled. */
+    dialled: dial.dialled,
     opened,
     prefetched,
     restarts: () => restarts,

@@ -45,4 +45,19 @@ export const ICONS: Record<string, IconDrawing> = {
   },
   student: { strokes: ['M2.5 8.5 12 4l9.5 4.5L12 13z', 'M6.5 10.5v5c1.6 1.5 3.5 2.2 5.5 2.2s3.9-.7 5.5-2.2v-5', 'M21.5 8.5v5.5'] },
   back: { strokes: ['M15 5l-7 7 7 7'] },
+  forward: { strokes: ['M9 5l7 7-7 7'] },
+  // Learning
+  document: { strokes: ['M6 3h8l4 4v14H6z', 'M14 3v4h4', 'M9 12h6', 'M9 15.5h6', 'M9 8.5h2.5'] },
+  play: { strokes: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M10 8.5v7l5.5-3.5z'] },
+  iconshouji: {
+    strokes: ['M8 2.5h8a1.5 1.5 0 0 1 1.5 1.5v16a1.5 1.5 0 0 1-1.5 1.5H8A1.5 1.5 0 0 1 6.5 20V4A1.5 1.5 0 0 1 8 2.5z', 'M11 18.5h2'],
+  },
+  'icondiannao1-copy': { strokes: ['M3.5 4.5h17v11h-17z', 'M9 19.5h6', 'M12 15.5v4'] },
+  phone: {
+    strokes: [
+      'M5 3.5h3.5l1.5 4.5-2.2 1.4a11 11 0 0 0 6.8 6.8l1.4-2.2 4.5 1.5V19a1.5 1.5 0 0 1-1.5 1.5A16.5 16.5 0 0 1 3.5 5 1.5 1.5 0 0 1 5 3.5z',
+    ],
+  },
+  zoom: { strokes: ['M10.5 17.5a7 7 0 1 0 0-14 7 7 0 0 0 0 14z', 'M20.5 20.5l-5-5', 'M7.5 10.5h6', 'M10.5 7.5v6'] },
+  'zoom-out': { strokes: ['M10.5 17.5a7 7 0 1 0 0-14 7 7 0 0 0 0 14z', 'M20.5 20.5l-5-5', 'M7.5 10.5h6'] },
 };
