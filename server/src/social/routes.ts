@@ -1,8 +1,6 @@
-// This area's addresses besides the gateway: picture storage, resource packages, and the
-// community board's write guard.
+// This area's addresses besides the gateway: picture storage and resource packages.
 import type { FastifyInstance } from 'fastify';
 import type { AppServices } from '../services.js';
-import { communityGuard } from '../community/guard.js';
 import { storageSettings } from '../storage/config.js';
 import { registerStorage } from '../storage/routes.js';
 import { registerPackages } from '../update/routes.js';
@@ -11,5 +9,4 @@ export async function socialRoutes(app: FastifyInstance, services: AppServices):
   const settings = storageSettings(services.config);
   await registerStorage(app, settings);
   await registerPackages(app, settings.storageDir);
-  communityGuard(app, services);
 }
