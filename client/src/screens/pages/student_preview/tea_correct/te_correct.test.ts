@@ -237,8 +237,8 @@ describe('grading', () => {
     t.page.controls.submit();
     await t.settle();
     expect(t.page.OD).toMatchObject({ position: 2, score: '6' });
-    // The pending limit frees the button; the fake gateway answers this time.
-    t.page.OD.sending = false;
+    expect(t.dialogs.toasts).toEqual(['网络异常，请稍后重试']);
+    expect(t.page.OD.sending).toBe(false);
     fail = false;
     t.page.controls.submit();
     await t.settle();

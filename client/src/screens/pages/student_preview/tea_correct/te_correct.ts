@@ -183,6 +183,13 @@ export class GradingPage implements Controller {
             this.getList();
             this.getQuestion(row.Fid, 2, at + 1);
           },
+          {
+            // No reply: the score stays in the field and may be sent again at once.
+            failed: () => {
+              host.clearTimer(limit);
+              this.OD.sending = false;
+            },
+          },
         );
       },
     };
