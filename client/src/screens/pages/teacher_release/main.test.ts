@@ -220,17 +220,21 @@ describe('publishing homework and tests', () => {
     [2, 'homework missing', { time: true, recipient: true, paper: false }, TEXTS.noContent],
     [3, 'time missing', { time: false, recipient: false, paper: false }, TEXTS.noStart],
     [3, 'working time missing', { time: true, recipient: true, paper: true, paperId: '52' }, TEXTS.noMinutes],
-  ])('tab %i with the %s shows one toast and sends nothing', async (tab, _, given, toast) => {
-    const t = release();
-    await t.chain(tab);
-    if (!given.recipient) t.page.controls.tickRecipient('11', false);
-    if (given.paper) (tab === 2 ? t.page.controls.chooseHomework : t.page.controls.chooseTest)(given.paperId ?? (tab === 2 ? '41' : '51'));
-    if (given.time) t.page.controls.setTime('2024-03-05 08:00');
-    t.page.controls.publish();
-    await t.settle();
-    expect(t.dialogs.toasts).toEqual([toast]);
-    expect([...t.of('2185'), ...t.of('2175')]).toEqual([]);
-  });
+  ] as [number, string, { time: boolean; recipient: boolean; paper: boolean; paperId?: string }, string][])(
+    'tab %i with the %s shows one toast and sends nothing',
+    async (tab, _, given, toast) => {
+      const t = release();
+      await t.chain(tab);
+      if (!given.recipient) t.page.controls.tickRecipient('11', false);
+      if (given.paper)
+        (tab === 2 ? t.page.controls.chooseHomework : t.page.controls.chooseTest)(given.paperId ?? (tab === 2 ? '41' : '51'));
+      if (given.time) t.page.controls.setTime('2024-03-05 08:00');
+      t.page.controls.publish();
+      await t.settle();
+      expect(t.dialogs.toasts).toEqual([toast]);
+      expect([...t.of('2185'), ...t.of('2175')]).toEqual([]);
+    },
+  );
 
   it('shows the refusal of the server and sends no notice', async () => {
     const t = release({ publish: () => ({ code: 1, message: '结束时间必须晚于开始时间', data: [] }) });
