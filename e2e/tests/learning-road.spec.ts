@@ -81,6 +81,15 @@ async function gateway(page: Page, func: string, fields: [string, unknown][]): P
   );
 }
 
+/** The 我的 tab of the frame. */
+export async function openMine(page: Page): Promise<Locator> {
+  await page.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click();
+  // The tab frame is the screen on top; the personal page sits inside it.
+  const mine = page.locator('.lzy-screen:visible').last();
+  await expect(mine.getByRole('button', { name: '学习记录' })).toBeVisible();
+  return mine;
+}
+
 const personalPage = fileURLToPath(new URL('../../client/src/screens/pages/student_myself/index.vue', import.meta.url));
 
 test.describe('the student learning road', () => {
@@ -236,9 +245,70 @@ test.describe('the student learning road', () => {
     });
   });
 
-  test('history, scores and class from the personal page', async ({ page }) => {
+  test('questions, history, scores and class from the personal page', async ({ page }) => {
     test.skip(!existsSync(personalPage), 'the personal page that opens these screens is not in this build');
     await signInAsStudent(page);
-    void page;
+    const mine = await openMine(page);
+
+    await test.step('问答 lists the questions asked, and one opens its thread', async () => {
+      await mine.getByRole('button', { name: /问答/ }).click();
+      const answers = topScreen(page, LEARNING.answers);
+      await expect(answers.getByText('“欣欣然张开了眼”用了什么修辞手法？')).toBeVisible();
+      await answers.locator('.answers__card').filter({ hasText: '欣欣然' }).getByRole('button', { name: '查看问答详情' }).click();
+      const thread = topScreen(page, LEARNING.question);
+      await expect(thread.locator('.qdetail__message').first()).toBeVisible();
+      await thread.getByRole('button', { name: '返回' }).click();
+      await answers.getByRole('button', { name: '返回' }).click();
+    });
+
+    await test.step('the history shows each entry with the kind of client that wrote it', async () => {
+      await mine.getByRole('button', { name: '学习记录' }).click();
+      const history = topScreen(page, LEARNING.history);
+      await expect(history.getByRole('img', { name: '手机' }).first()).toBeVisible();
+      await expect(history.getByRole('img', { name: '电脑' }).first()).toBeVisible();
+      await history.getByRole('button', { name: '返回' }).click();
+    });
+
+    await test.step('the scores of the chosen term', async () => {
+      await mine.getByRole('button', { name: '我的成绩' }).click();
+      const score = topScreen(page, LEARNING.score);
+      await expect(score.locator('.lrn__row').first()).toContainText('课程名称:');
+      await expect(score.locator('.score__point').first()).toHaveText(/^\d+(\.\d+)?分$/);
+      await score.getByRole('button', { name: '返回' }).click();
+    });
+
+    await test.step('the class, and dialling a classmate asks first', async () => {
+      await mine.getByRole('button', { name: '我的班级' }).click();
+      const klass = topScreen(page, LEARNING.klass);
+      await expect(klass.locator('.klass__line')).toHaveText(/^\d{4}届.+/);
+      await expect(klass.getByRole('region', { name: '班主任' })).toContainText('班主任');
+      const phone = klass.locator('.klass__card:not(.klass__card--teacher) .klass__phone').first();
+      const number = (await phone.innerText()).trim();
+      await phone.click();
+      const ask = page.getByRole('dialog').filter({ hasText: `是否拨打${number}?` });
+      await expect(ask).toBeVisible();
+      await ask.getByRole('button', { name: '取消' }).click();
+      await expect(ask).toBeHidden();
+      await klass.getByRole('button', { name: '返回' }).click();
+    });
   });
+
+  const VIEWERS = '/pages/student_course/course_detail/detail_show/web';
+  for (const [what, viewerPage, file, text] of [
+    ['a PDF that is not there', 'viewer.html?file=', '/objects/lessons/gone.pdf', '文件不存在或已失效，无法打开'],
+    [
+      'a lesson PDF without its signature',
+      'viewer.html?file=',
+      '/objects/private/lessons/chinese/spring-notes.pdf',
+      '文件不存在或已失效，无法打开',
+    ],
+    ['a broken PDF', 'viewer.html?file=', '/objects/lessons/chinese/cover.png', '文件已损坏，无法打开'],
+    ['a docx that is not there', 'office.html?src=', '/objects/lessons/gone.docx', '文件不存在或已失效，无法打开'],
+    ['a script address', 'viewer.html?file=', 'javascript:alert(1)', '该文件地址无法打开'],
+  ] as const) {
+    test(`the viewer page says so for ${what}`, async ({ page }) => {
+      await page.goto(`${VIEWERS}/${viewerPage}${encodeURIComponent(file)}`);
+      await expect(page.getByRole('alert')).toHaveText(text);
+    });
+  }
 });
