@@ -1,0 +1,46 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { XSS_PAYLOADS } from '../../testing/xssPayloads';
+import { createFakePush } from './fake';
+import PushBanner from './PushBanner.vue';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+describe('push banner', () => {
+  it('shows the latest notice as text, closes on the button or after a while, and stops listening when gone', async () => {
+    const fake = createFakePush();
+    const wrapper = mount(PushBanner, { props: { push: fake.push } });
+    expect(wrapper.find('.push-banner__card').exists()).toBe(false);
+    fake.message({ title: '课堂练笔作业通知', content: '您有一个作业通知', payload: '消息通知' });
+    await nextTick();
+    expect(wrapper.get('.push-banner__title').text()).toBe('课堂练笔作业通知');
+    await wrapper.get('button').trigger('click');
+    expect(wrapper.find('.push-banner__card').exists()).toBe(false);
+
+    fake.message({ title: '二', content: '', payload: null });
+    await nextTick();
+    vi.advanceTimersByTime(8000);
+    await nextTick();
+    expect(wrapper.find('.push-banner__card').exists()).toBe(false);
+    wrapper.unmount();
+    expect(fake.listeners()).toBe(0);
+  });
+
+  it('never runs markup a notice carries', async () => {
+    const fake = createFakePush();
+    const xss = vi.fn();
+    (window as unknown as { __xss: (n: number) => void }).__xss = xss;
+    const wrapper = mount(PushBanner, { props: { push: fake.push }, attachTo: document.body });
+    for (const payload of XSS_PAYLOADS) {
+      fake.message({ title: payload, content: payload, payload: null });
+      await nextTick();
+      expect(wrapper.get('.push-banner__title').text()).toBe(payload);
+    }
+    vi.useRealTimers();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(xss).not.toHaveBeenCalled();
+    wrapper.unmount();
+  });
+});
