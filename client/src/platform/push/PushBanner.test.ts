@@ -28,6 +28,34 @@ describe('push banner', () => {
     expect(fake.listeners()).toBe(0);
   });
 
+  it('keeps the named notice beside the general one that follows it, once each, at most three', async () => {
+    const fake = createFakePush();
+    const wrapper = mount(PushBanner, { props: { push: fake.push } });
+    const titles = () => wrapper.findAll('.push-banner__title').map((t) => t.text());
+    fake.message({ title: '课堂练笔作业通知', content: '您有一个作业通知', payload: '消息通知' });
+    fake.message({ title: '消息通知', content: '你有新的作业或考试，请及时查看', payload: '消息通知' });
+    await nextTick();
+    expect(titles()).toEqual(['消息通知', '课堂练笔作业通知']);
+
+    // The same notice again moves to the top instead of showing twice.
+    fake.message({ title: '课堂练笔作业通知', content: '您有一个作业通知', payload: '消息通知' });
+    await nextTick();
+    expect(titles()).toEqual(['课堂练笔作业通知', '消息通知']);
+
+    fake.message({ title: '三', content: '', payload: null });
+    fake.message({ title: '四', content: '', payload: null });
+    await nextTick();
+    expect(titles()).toEqual(['四', '三', '课堂练笔作业通知']);
+
+    // Closing one leaves the others; each goes after its own time.
+    await wrapper.findAll('button')[1]!.trigger('click');
+    expect(titles()).toEqual(['四', '课堂练笔作业通知']);
+    vi.advanceTimersByTime(8000);
+    await nextTick();
+    expect(titles()).toEqual([]);
+    wrapper.unmount();
+  });
+
   it('never runs markup a notice carries', async () => {
     const fake = createFakePush();
     const xss = vi.fn();
