@@ -18,6 +18,8 @@ export interface TestApp {
   db: Db;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** The server's clock. */
+  now(): Date;
   close(): Promise<void>;
 }
 
@@ -68,13 +70,15 @@ export async function createTestApp(env: Record<string, string> = {}, logStream?
     ...env,
   });
   let offset = 0;
+  const now = () => new Date(Date.now() + offset);
   const db = openDatabase(config);
-  const app = await buildApp(config, { db, logStream, clock: () => new Date(Date.now() + offset) });
+  const app = await buildApp(config, { db, logStream, clock: now });
   return {
     app,
     config,
     db,
     advance: (ms) => void (offset += ms),
+    now,
     close: async () => {
       await app.close();
       await database?.drop();
