@@ -58,9 +58,14 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
   };
 }
 
-export async function createTestApp(env: Record<string, string> = {}, logStream?: { write(line: string): void }): Promise<TestApp> {
+export async function createTestApp(
+  env: Record<string, string> = {},
+  logStream?: { write(line: string): void },
+  /** SQLite even when DATABASE_URL is set, to compare the two side by side. */
+  { sqlite = false }: { sqlite?: boolean } = {},
+): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lzy-server-'));
-  const database = onPostgres ? await freshPostgres() : null;
+  const database = onPostgres && !sqlite ? await freshPostgres() : null;
   const config = loadConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
