@@ -28,6 +28,11 @@ export interface Config {
   /** Object-storage settings by name (OSS_HOST, OSS_OBJECT_URL, UPLOAD_MAX_BYTES …), read by storage/config.ts. */
   storageEnv: Record<string, string | undefined>;
   logLevel: string;
+  /**
+   * TRUST_PROXY: whom to believe about the client's address (X-Forwarded-For) — "true" or
+   * the proxies' addresses separated by ","; unset, the socket's address counts.
+   */
+  trustProxy: boolean | string;
   /** Names of the settings that fell back to a development default. */
   defaults: string[];
 }
@@ -78,6 +83,8 @@ export function loadConfig(env: Env = process.env): Config {
   const publicUrl = pick('PUBLIC_URL', () => `http://localhost:${port}`).replace(/\/+$/, '');
   const clientDir = resolve(pick('CLIENT_DIR', () => resolve(serverDir, '../client/dist')));
   const logLevel = given(env, 'LOG_LEVEL') ?? 'info';
+  const proxy = given(env, 'TRUST_PROXY');
+  const trustProxy = proxy === undefined || proxy === 'false' ? false : proxy === 'true' ? true : proxy;
 
   const id = given(env, 'OSS_ACCESS_KEY_ID');
   const secret = given(env, 'OSS_ACCESS_KEY_SECRET');
@@ -108,6 +115,7 @@ export function loadConfig(env: Env = process.env): Config {
       Object.entries(env).filter(([name]) => (name.startsWith('OSS_') && !name.includes('KEY')) || name.startsWith('UPLOAD_')),
     ),
     logLevel,
+    trustProxy,
     defaults,
   };
 }
