@@ -10,6 +10,6 @@ import { registerPackages } from '../update/routes.js';
 export async function socialRoutes(app: FastifyInstance, services: AppServices): Promise<void> {
   const settings = storageSettings(services.config);
   await registerStorage(app, settings);
-  await registerPackages(app, settings.storageDir);
+  await registerPackages(app, settings.storageDir, services.config.clientDir);
   communityGuard(app, services);
 }
