@@ -2,6 +2,7 @@
 // signing out.
 import { reactive } from 'vue';
 import type { Controller, ScreenContext } from '../../kit';
+import { SIGN_OUT_CLEANERS, type SignOutCleaner, type SignOutCleanerLoader } from './cleaners';
 
 export const SET_TEXTS = {
   title: '设置',
@@ -18,6 +19,9 @@ export const SET_TEXTS = {
   signOutText: '是否确认退出系统？',
   no: '否',
   yes: '是',
+  lossTitle: '退出确认',
+  stay: '取消',
+  leaveAnyway: '仍然退出',
 } as const;
 
 export const SET_ADDRESSES = {
@@ -63,7 +67,10 @@ export class SettingsPage implements Controller {
     back: () => undefined,
   };
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(
+    private readonly ctx: ScreenContext,
+    private readonly cleaners: readonly SignOutCleanerLoader[] = SIGN_OUT_CLEANERS,
+  ) {}
 
   Init(): void {
     this.controls = this.Doclick();
@@ -121,9 +128,41 @@ export class SettingsPage implements Controller {
     this.OD.signingOut = true;
     try {
       const answer = await this.ctx.dialogs.confirm(SET_TEXTS.signOutText, SET_TEXTS.signOutTitle, [SET_TEXTS.no, SET_TEXTS.yes]);
-      if (answer === 1) await this.leave();
+      if (answer !== 1) return;
+      const cleaners = await this.loadCleaners();
+      if (!(await this.mayLose(cleaners))) return;
+      await this.runCleaners(cleaners);
+      await this.leave();
     } finally {
       this.OD.signingOut = false;
+    }
+  }
+
+  private async loadCleaners(): Promise<SignOutCleaner[]> {
+    const loaded = await Promise.allSettled(this.cleaners.map((load) => load()));
+    return loaded.flatMap((result) => {
+      if (result.status === 'fulfilled') return [result.value];
+      this.ctx.runtime.log(`退出清理加载失败：${String(result.reason)}`);
+      return [];
+    });
+  }
+
+  /** Data not yet on the server is named to the user, who may stay signed in to keep it. */
+  private async mayLose(cleaners: SignOutCleaner[]): Promise<boolean> {
+    const warnings: string[] = [];
+    for (const cleaner of cleaners) {
+      const warning = await cleaner.warning?.(this.ctx).catch(() => null);
+      if (warning) warnings.push(warning);
+    }
+    if (warnings.length === 0) return true;
+    const answer = await this.ctx.dialogs.confirm(warnings.join('\n'), SET_TEXTS.lossTitle, [SET_TEXTS.stay, SET_TEXTS.leaveAnyway]);
+    return answer === 1;
+  }
+
+  /** A cleaner that fails is logged; the sign-out goes on, so nobody is kept signed in by it. */
+  private async runCleaners(cleaners: SignOutCleaner[]): Promise<void> {
+    for (const cleaner of cleaners) {
+      await cleaner.clear(this.ctx).catch((error: unknown) => this.ctx.runtime.log(`退出清理失败（${cleaner.name}）：${String(error)}`));
     }
   }
 
