@@ -17,6 +17,8 @@ export interface AvatarDeps {
   log: (line: string) => void;
   now?: () => number;
   random?: () => number;
+  /** The signed-in user's token: the storage hands its policy to signed-in users only. */
+  token?: () => string | null;
 }
 
 export interface AvatarUploader {
@@ -25,7 +27,7 @@ export interface AvatarUploader {
 }
 
 export function createAvatarUpload(deps: AvatarDeps): AvatarUploader {
-  const policy = createPolicyHolder(deps.http, deps.policyUrl, deps.now);
+  const policy = createPolicyHolder(deps.http, deps.policyUrl, deps.now, deps.token);
   const { dialogs, media, log } = deps;
 
   async function source(index: number): Promise<PickedPicture | null> {

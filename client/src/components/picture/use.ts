@@ -12,6 +12,13 @@ export function usePictureList(): PictureList {
 
 /** The avatar upload of the screen being set up. */
 export function useAvatarUpload(): AvatarUploader {
-  const { http, config, dialogs, runtime } = usePlatform();
-  return createAvatarUpload({ http, policyUrl: config.imgUrl, media: createWebMedia(), dialogs, log: runtime.log });
+  const { http, config, dialogs, runtime, store } = usePlatform();
+  return createAvatarUpload({
+    http,
+    policyUrl: config.imgUrl,
+    media: createWebMedia(),
+    dialogs,
+    log: runtime.log,
+    token: () => store.get('token'),
+  });
 }

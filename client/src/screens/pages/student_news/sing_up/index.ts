@@ -118,13 +118,21 @@ export class SignUpPage implements Controller {
     this.sending.add(id);
     // A reply that never comes frees the course again; the server lets one sign-up in anyway.
     const limit = host.setTimeout(() => this.sending.delete(id), PENDING_LIMIT_MS);
-    shop.send(signUpElective, { Fid: id }, (reply) => {
+    const free = () => {
       host.clearTimer(limit);
       this.sending.delete(id);
-      if (reply.code === 0) {
-        dialogs.toast(SIGN_UP_TEXTS.success);
-        this.getData();
-      } else dialogs.toast(reply.message);
-    });
+    };
+    shop.send(
+      signUpElective,
+      { Fid: id },
+      (reply) => {
+        free();
+        if (reply.code === 0) {
+          dialogs.toast(SIGN_UP_TEXTS.success);
+          this.getData();
+        } else dialogs.toast(reply.message);
+      },
+      { failed: free },
+    );
   }
 }

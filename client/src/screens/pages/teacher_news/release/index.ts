@@ -114,36 +114,53 @@ export class ReleasePage implements Controller {
     if (OD.Fisall === '0' && OD.Fmarkid.length === 0) return dialogs.toast(RELEASE_TEXTS.noReceivers);
 
     OD.publishing = true;
-    // A reply that never comes frees the button; the server takes the same notice again as the same notice.
+    // A request without a reply frees the button at once (the network toast has told why), one
+    // whose reply never comes after the limit; the server takes the same notice sent again as one.
     const limit = host.setTimeout(() => (OD.publishing = false), PENDING_LIMIT_MS);
     const done = () => {
       host.clearTimer(limit);
       OD.publishing = false;
     };
+    const failed = { failed: done };
     const params = {
       Ftitle: OD.Ftitle,
       Ftext: OD.Ftext,
       Fisall: OD.Fisall,
       Fmarkid: OD.Fmarkid.map((m) => ({ Fid: m.Fid })),
     };
-    shop.send(storeNotice, { params }, (stored) => {
-      const id = stored.first?.iFnid;
-      if (stored.code !== 0 || !id) {
-        done();
-        return dialogs.toast(stored.code !== 0 && stored.message ? stored.message : RELEASE_TEXTS.noNotice);
-      }
-      shop.send(noticeReceivers, { sFnoteid: id }, (receivers) => {
-        const uids = receivers.first?.iFuseridstr ?? '';
-        if (receivers.code !== 0 || uids === '') {
+    shop.send(
+      storeNotice,
+      { params },
+      (stored) => {
+        const id = stored.first?.iFnid;
+        if (stored.code !== 0 || !id) {
           done();
-          return dialogs.toast(receivers.message);
+          return dialogs.toast(stored.code !== 0 && stored.message ? stored.message : RELEASE_TEXTS.noNotice);
         }
-        shop.send(pushByUserId, { uids: uids.split(','), scene: id }, (pushed) => {
-          done();
-          const raw = pushed.raw as { return_code?: unknown; return_msg?: unknown };
-          dialogs.toast(String(raw.return_code) === PUSH_SENT ? RELEASE_TEXTS.sent : String(raw.return_msg ?? ''));
-        });
-      });
-    });
+        shop.send(
+          noticeReceivers,
+          { sFnoteid: id },
+          (receivers) => {
+            const uids = receivers.first?.iFuseridstr ?? '';
+            if (receivers.code !== 0 || uids === '') {
+              done();
+              return dialogs.toast(receivers.message);
+            }
+            shop.send(
+              pushByUserId,
+              { uids: uids.split(','), scene: id },
+              (pushed) => {
+                done();
+                const raw = pushed.raw as { return_code?: unknown; return_msg?: unknown };
+                dialogs.toast(String(raw.return_code) === PUSH_SENT ? RELEASE_TEXTS.sent : String(raw.return_msg ?? ''));
+              },
+              failed,
+            );
+          },
+          failed,
+        );
+      },
+      failed,
+    );
   }
 }
