@@ -101,9 +101,12 @@ export class MinePage implements Controller {
     // The settings may have changed the avatar or the record: everything is read again.
     host.on('adminset', () => {
       this.Initdata(readLoginInfo(this.ctx.store));
-      this.getNesNum();
+      this.refreshCounters();
     });
-    host.on('uploadnews', () => this.getNesNum());
+    host.on('uploadnews', () => this.refreshCounters());
+    // Notices read from the home's ticker or posts written in the community tab change the
+    // numbers too, without an event to this page: they are asked again whenever it shows.
+    host.onShow(() => this.refreshCounters());
     if (this.teacher) {
       runtime.ready(() => {
         const offTap = push.onNotificationTap((m) => runtime.log(`通知点击：${JSON.stringify(m)}`));
@@ -141,6 +144,18 @@ export class MinePage implements Controller {
     ];
     this.OD.counters = hasSchool ? counters : counters.filter((c) => c.key !== 'posts');
     this.OD.entries = form.entries.filter((e) => hasSchool || !e.school).map(({ label, icon, address }) => ({ label, icon, address }));
+  }
+
+  private refreshQueued = false;
+
+  /** One counter request for the event and the showing that come together when a screen above closes. */
+  refreshCounters(): void {
+    if (this.refreshQueued) return;
+    this.refreshQueued = true;
+    queueMicrotask(() => {
+      this.refreshQueued = false;
+      this.getNesNum();
+    });
   }
 
   getNesNum(): void {
