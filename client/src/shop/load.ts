@@ -128,7 +128,17 @@ export function createLoader(deps: LoaderDeps) {
     // The community service and the push endpoints take no token field, yet must know who
     // writes; the signed-in user's token travels in a header instead, the fields stay as listed.
     const headers = op.target.kind !== 'gateway' && token ? { Authorization: `Bearer ${token}` } : undefined;
-    dispatch(op.code, pairs, read, options.address ?? targetOf(op), options.method ?? op.method, false, options.quiet, headers, options.failed);
+    dispatch(
+      op.code,
+      pairs,
+      read,
+      options.address ?? targetOf(op),
+      options.method ?? op.method,
+      false,
+      options.quiet,
+      headers,
+      options.failed,
+    );
   }
 
   return { load, load2, loadmui, send, targetOf };

@@ -48,12 +48,7 @@ export const ICONS: Record<string, IconDrawing> = {
   // Community
   write: { strokes: ['M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4z', 'M13.5 6.5l4 4', 'M12 20h8'] },
   'group-add': {
-    strokes: [
-      'M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z',
-      'M2.5 20c.6-3.6 3.2-6 6.5-6 1.8 0 3.4.7 4.5 1.9',
-      'M18 13v7',
-      'M14.5 16.5h7',
-    ],
+    strokes: ['M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z', 'M2.5 20c.6-3.6 3.2-6 6.5-6 1.8 0 3.4.7 4.5 1.9', 'M18 13v7', 'M14.5 16.5h7'],
   },
   trash: { strokes: ['M4 7h16', 'M9.5 7V4.5h5V7', 'M6 7l1 13h10l1-13', 'M10 11v5.5', 'M14 11v5.5'] },
   forward: { strokes: ['M9 5l7 7-7 7'] },

@@ -35,7 +35,12 @@ const hotTab = (): FeedTab => ({ title: HOT_TITLE, Fno: '0', pane: newPane<PostR
 export class StudentGroupPage implements Controller {
   readonly OD = reactive({ tabs: [hotTab()] as FeedTab[], index: 0 });
 
-  controls: FeedControls = { selectTab: () => undefined, openClubs: () => undefined, openPosting: () => undefined, openPost: () => undefined };
+  controls: FeedControls = {
+    selectTab: () => undefined,
+    openClubs: () => undefined,
+    openPosting: () => undefined,
+    openPost: () => undefined,
+  };
 
   /** Grows each time the strip is rebuilt, so a club reply meant for an older strip is dropped. */
   private build = 0;

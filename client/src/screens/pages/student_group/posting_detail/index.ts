@@ -98,17 +98,22 @@ export class PostingDetailPage implements Controller {
     this.OD.sending = true;
     // A failed send frees the button; the text stays for another try.
     const failed = () => (this.OD.sending = false);
-    shop.send(addReply, { uid: store.get('userid') ?? '', jid: this.OD.id, content }, (reply) => {
-      this.OD.sending = false;
-      if (!reply.ok) {
-        if (reply.message) dialogs.toast(reply.message);
-        return;
-      }
-      this.OD.text = '';
-      this.getData();
-      dialogs.toast(TEXTS.sent, { durationMs: SHORT_TOAST_MS });
-      if (hadReplies) host.setTimeout(() => this.OD.scrollRequest++, SCROLL_MS);
-    }, { failed });
+    shop.send(
+      addReply,
+      { uid: store.get('userid') ?? '', jid: this.OD.id, content },
+      (reply) => {
+        this.OD.sending = false;
+        if (!reply.ok) {
+          if (reply.message) dialogs.toast(reply.message);
+          return;
+        }
+        this.OD.text = '';
+        this.getData();
+        dialogs.toast(TEXTS.sent, { durationMs: SHORT_TOAST_MS });
+        if (hadReplies) host.setTimeout(() => this.OD.scrollRequest++, SCROLL_MS);
+      },
+      { failed },
+    );
   }
 
   back(): void {
