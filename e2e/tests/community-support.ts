@@ -63,3 +63,58 @@ export async function answerDialog(page: Page, button: '是' | '否'): Promise<v
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await expect(dialog).toBeHidden();
 }
+
+export interface NewPost {
+  title: string;
+  content: string;
+  /** Picture addresses, at most nine. */
+  imgs: string[];
+}
+
+/**
+ * Stores posts in a club as the signed-in user, through the community service the way the
+ * new-post screen sends them; returns the refusals (none expected).
+ */
+export async function storePosts(page: Page, cid: number, posts: NewPost[]): Promise<string[]> {
+  return page.evaluate(
+    async ({ cid, posts }) => {
+      const token = localStorage.getItem('token') ?? '';
+      const userid = localStorage.getItem('userid') ?? '';
+      const oid = (JSON.parse(localStorage.getItem('loginInfo') ?? '{}') as { Foid?: string }).Foid ?? '';
+      const bad: string[] = [];
+      // A few at a time: the server keeps their order by time and id either way.
+      for (let i = 0; i < posts.length; i += 8) {
+        await Promise.all(
+          posts.slice(i, i + 8).map(async (post) => {
+            const fields = { oid, cid: String(cid), userid, title: post.title, content: post.content, imgs: post.imgs.join(',') };
+            const reply = await fetch('/bbs/questions/add', {
+              method: 'POST',
+              headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
+              body: new URLSearchParams(fields).toString(),
+            });
+            const body = (await reply.json()) as { code: number; message: string };
+            if (body.code !== 200) bad.push(`${post.title}: ${body.message}`);
+          }),
+        );
+      }
+      return bad;
+    },
+    { cid, posts },
+  );
+}
+
+/** The picture addresses of a post of the hot list, by its title. */
+export async function picturesOf(page: Page, title: string): Promise<string[]> {
+  return page.evaluate(async (wanted) => {
+    const token = localStorage.getItem('token') ?? '';
+    const oid = (JSON.parse(localStorage.getItem('loginInfo') ?? '{}') as { Foid?: string }).Foid ?? '';
+    const reply = await fetch('/bbs/questions/hot', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
+      body: new URLSearchParams({ oid, cid: '0', index: '0', size: '1200' }).toString(),
+    });
+    const body = (await reply.json()) as { data: { objects: { title: string; imgs: string }[] } };
+    const post = body.data.objects.find((p) => p.title === wanted);
+    return post ? post.imgs.split(',').filter(Boolean) : [];
+  }, title);
+}
