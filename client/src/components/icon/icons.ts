@@ -82,6 +82,12 @@ export const ICONS: Record<string, IconDrawing> = {
   club: { strokes: ['M4 5h16v10H9l-5 4z', 'M8 9h8', 'M8 12h5'] },
   history: { strokes: ['M3.5 12a8.5 8.5 0 1 0 2.5-6', 'M3.5 4v4h4', 'M12 7.5V12l3 2'] },
   send: { strokes: ['M21 3 10 14', 'M21 3l-7 18-4-7-7-4z'] },
+  // Community
+  write: { strokes: ['M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4z', 'M13.5 6.5l4 4', 'M12 20h8'] },
+  'group-add': {
+    strokes: ['M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z', 'M2.5 20c.6-3.6 3.2-6 6.5-6 1.8 0 3.4.7 4.5 1.9', 'M18 13v7', 'M14.5 16.5h7'],
+  },
+  trash: { strokes: ['M4 7h16', 'M9.5 7V4.5h5V7', 'M6 7l1 13h10l1-13', 'M10 11v5.5', 'M14 11v5.5'] },
   sheet: {
     strokes: ['M9 6h11', 'M9 12h11', 'M9 18h11'],
     fills: [
