@@ -22,7 +22,7 @@ export interface SendOptions {
   method?: 'GET' | 'POST';
   /** A background request (the study record): a failure is logged, not shown. */
   quiet?: boolean;
-  /** Runs when the request fails in transport (no callback comes then), e.g. to free a button that waits. */
+  /** Runs when the request got no reply, after the failure was reported: a screen can free what waited for it. */
   failed?: () => void;
 }
 

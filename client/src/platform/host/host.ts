@@ -20,6 +20,8 @@ export interface HostOptions {
   launch: string;
   /** A screen's code failed to load: tell the user, or reload when the deployment changed. */
   loadFailed?(error: unknown): void;
+  /** The view shown for a screen that is not built or failed to load (props: address, hosted, failed). */
+  placeholder: ScreenLoader;
 }
 
 /** `open` rejects with this when the screen's code cannot be loaded; the screens below stay as they were. */
@@ -157,7 +159,7 @@ export class Host implements InstanceHost {
     const loader = this.options.resolve(path);
     const placeholder = async (failed: boolean) => {
       try {
-        return { component: (await import('./Placeholder.vue')).default, props: { address: path, hosted, failed } };
+        return { component: (await this.options.placeholder()).default, props: { address: path, hosted, failed } };
       } catch {
         // The placeholder is a chunk too, and fails for the same reasons.
         return { component: LoadFailedView, props: {} };
