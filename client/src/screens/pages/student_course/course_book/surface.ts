@@ -18,6 +18,13 @@ export interface BookSurface {
   setScheme(background: string, text: string): void;
   /** Remembers the current selection when it lies inside the content area. */
   capture(): void;
+  /**
+   * Selects the word under a point (window coordinates), as a long press does on a phone;
+   * false when no words of the page are there. A selection already holding the point stays.
+   */
+  selectWordAt(x: number, y: number): boolean;
+  /** Stretches the selection made by `selectWordAt` to take in the word under a point. */
+  extendTo(x: number, y: number): void;
   /** The remembered selection's text; empty when there is none. */
   selectedText(): string;
   /** Wraps the remembered selection as a mark; false when it cannot be wrapped. */
@@ -60,10 +67,53 @@ function blockOf(node: Node, root: HTMLElement): Node {
   return root;
 }
 
+interface Caret {
+  node: Text;
+  offset: number;
+}
+
+/** The text position under a point, when it is text of the area. */
+function caretAt(doc: Document, x: number, y: number): Caret | null {
+  const withPosition = doc as Document & {
+    caretPositionFromPoint?: (x: number, y: number) => { offsetNode: Node; offset: number } | null;
+  };
+  let node: Node | null = null;
+  let offset = 0;
+  if (typeof withPosition.caretPositionFromPoint === 'function') {
+    const position = withPosition.caretPositionFromPoint(x, y);
+    if (position) ({ offsetNode: node, offset } = position);
+  } else if (typeof doc.caretRangeFromPoint === 'function') {
+    const range = doc.caretRangeFromPoint(x, y);
+    if (range) ({ startContainer: node, startOffset: offset } = range);
+  }
+  return node && node.nodeType === 3 ? { node: node as Text, offset } : null;
+}
+
+const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('zh-CN', { granularity: 'word' }) : null;
+
+/**
+ * The word of a text around an offset: [start, end). Chinese has no blanks between words, so
+ * the words come from the platform's segmenter; without one, a single character.
+ */
+export function wordAround(text: string, offset: number): [number, number] | null {
+  if (text.length === 0) return null;
+  const at = Math.min(Math.max(offset, 0), text.length - 1);
+  if (segmenter) {
+    for (const part of segmenter.segment(text)) {
+      const end = part.index + part.segment.length;
+      if (at >= part.index && at < end) return part.segment.trim() === '' ? null : [part.index, end];
+    }
+    return null;
+  }
+  return /\s/.test(text[at]!) ? null : [at, at + 1];
+}
+
 export function createBookSurface(root: HTMLElement, sanitize: (html: string) => string = sanitizeBookHtml): BookSurface {
   const doc = root.ownerDocument;
   let prepared: { html: string; fragment: DocumentFragment } | null = null;
   let selection: Range | null = null;
+  /** The word a long press selected, where stretching starts from. */
+  let pressed: { node: Node; start: number; endNode: Node; end: number } | null = null;
 
   const parse = (html: string): DocumentFragment => {
     const template = doc.createElement('template');
@@ -78,6 +128,7 @@ export function createBookSurface(root: HTMLElement, sanitize: (html: string) =>
       const fragment = prepared?.html === html ? prepared.fragment : parse(html);
       prepared = null;
       selection = null;
+      pressed = null;
       root.replaceChildren(fragment);
     },
     prepare(html) {
@@ -105,6 +156,36 @@ export function createBookSurface(root: HTMLElement, sanitize: (html: string) =>
       if (!current || current.rangeCount === 0 || current.isCollapsed) return;
       const range = current.getRangeAt(0);
       if (inside(range.commonAncestorContainer)) selection = range.cloneRange();
+    },
+    selectWordAt(x, y) {
+      const current = doc.getSelection();
+      if (!current) return false;
+      if (current.rangeCount > 0 && !current.isCollapsed) {
+        const range = current.getRangeAt(0);
+        const caret = caretAt(doc, x, y);
+        if (caret && inside(range.commonAncestorContainer) && range.isPointInRange(caret.node, caret.offset)) {
+          pressed = { node: range.startContainer, start: range.startOffset, endNode: range.endContainer, end: range.endOffset };
+          return true;
+        }
+      }
+      const caret = caretAt(doc, x, y);
+      if (!caret || !inside(caret.node)) return false;
+      const word = wordAround(caret.node.data, caret.offset);
+      if (!word) return false;
+      pressed = { node: caret.node, start: word[0], endNode: caret.node, end: word[1] };
+      current.setBaseAndExtent(caret.node, word[0], caret.node, word[1]);
+      return true;
+    },
+    extendTo(x, y) {
+      const current = doc.getSelection();
+      const caret = caretAt(doc, x, y);
+      if (!pressed || !current || !caret || !inside(caret.node)) return;
+      const word = wordAround(caret.node.data, caret.offset) ?? [caret.offset, caret.offset];
+      const probe = doc.createRange();
+      probe.setStart(pressed.node, pressed.start);
+      // Before the pressed word the selection runs back to the word's start; after it, forward to its end.
+      if (probe.comparePoint(caret.node, word[0]) < 0) current.setBaseAndExtent(pressed.endNode, pressed.end, caret.node, word[0]);
+      else current.setBaseAndExtent(pressed.node, pressed.start, caret.node, Math.max(word[1], caret.offset));
     },
     selectedText: () => selection?.toString() ?? '',
     wrap(kind, counter, markerSrc) {
