@@ -58,6 +58,7 @@ const BLOCKS = new Set([
 ]);
 
 export const MARKER_CLASS: Record<MarkKind, string> = { 1: 'img_label', 2: 'img_answer' };
+const MARKER_NAME: Record<MarkKind, string> & Partial<Record<string, string>> = { 1: '标注', 2: '答疑' };
 
 /** The nearest block around a node, inside the area (the area itself at the top). */
 function blockOf(node: Node, root: HTMLElement): Node {
@@ -130,11 +131,20 @@ export function createBookSurface(root: HTMLElement, sanitize: (html: string) =>
       selection = null;
       pressed = null;
       root.replaceChildren(fragment);
+      for (const marker of root.querySelectorAll('img[data-type]')) {
+        // Copies saved before markers had a name get one; the focus stop is the screen's own.
+        if (!marker.getAttribute('alt')) marker.setAttribute('alt', MARKER_NAME[marker.getAttribute('data-type') ?? ''] ?? '');
+        marker.setAttribute('tabindex', '0');
+      }
     },
     prepare(html) {
       if (prepared?.html !== html) prepared = { html, fragment: parse(html) };
     },
-    markup: () => root.innerHTML,
+    markup() {
+      const copy = root.cloneNode(true) as HTMLElement;
+      for (const marker of copy.querySelectorAll('img[data-type]')) marker.removeAttribute('tabindex');
+      return copy.innerHTML;
+    },
     fontSize() {
       const first = root.querySelector('p') ?? root;
       const view = doc.defaultView;
@@ -209,7 +219,8 @@ export function createBookSurface(root: HTMLElement, sanitize: (html: string) =>
       marker.className = MARKER_CLASS[kind];
       marker.setAttribute('width', '20');
       marker.setAttribute('height', '20');
-      marker.setAttribute('alt', kind === 1 ? '标注' : '答疑');
+      marker.setAttribute('alt', MARKER_NAME[kind]);
+      marker.setAttribute('tabindex', '0');
       marker.style.display = 'inline';
       marker.setAttribute('src', markerSrc);
       wrapper.appendChild(marker);
