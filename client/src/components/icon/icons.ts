@@ -88,6 +88,33 @@ export const ICONS: Record<string, IconDrawing> = {
     strokes: ['M9 11a3.5 3.5 0 1 0 0-7 3.5 3.5 0 0 0 0 7z', 'M2.5 20c.6-3.6 3.2-6 6.5-6 1.8 0 3.4.7 4.5 1.9', 'M18 13v7', 'M14.5 16.5h7'],
   },
   trash: { strokes: ['M4 7h16', 'M9.5 7V4.5h5V7', 'M6 7l1 13h10l1-13', 'M10 11v5.5', 'M14 11v5.5'] },
+  chevron: { strokes: ['M9 5l7 7-7 7'] },
+  // Textbook reader
+  'page-prev': { strokes: ['M15 5l-7 7 7 7', 'M20 12H8'] },
+  'page-next': { strokes: ['M9 5l7 7-7 7', 'M4 12h12'] },
+  menu: { strokes: ['M4 6.5h16', 'M4 12h16', 'M4 17.5h16'] },
+  font: { strokes: ['M4 19 9.5 5h1L16 19', 'M6.2 14h7.6', 'M17 12v6', 'M14 15h6'] },
+  night: { strokes: ['M20 14.5A8.5 8.5 0 1 1 9.5 4a7 7 0 0 0 10.5 10.5z'] },
+  day: {
+    strokes: [
+      'M12 16.5a4.5 4.5 0 1 0 0-9 4.5 4.5 0 0 0 0 9z',
+      'M12 2v2',
+      'M12 20v2',
+      'M2 12h2',
+      'M20 12h2',
+      'M4.9 4.9l1.4 1.4',
+      'M17.7 17.7l1.4 1.4',
+      'M4.9 19.1l1.4-1.4',
+      'M17.7 6.3l1.4-1.4',
+    ],
+  },
+  'font-up': { strokes: ['M3 19 8 6h1l5 13', 'M5 14.5h7', 'M18 8v8', 'M14 12h8'] },
+  'font-down': { strokes: ['M3 19 8 6h1l5 13', 'M5 14.5h7', 'M15 12h7'] },
+  search: { strokes: ['M10.5 17a6.5 6.5 0 1 0 0-13 6.5 6.5 0 0 0 0 13z', 'M15.5 15.5 20 20'] },
+  ask: {
+    strokes: ['M4 5.5h16v10H10l-4 3.5v-3.5H4z', 'M10 9a2 2 0 1 1 2.8 1.8c-.5.3-.8.7-.8 1.2', 'M12 13.6v.1'],
+  },
+  mark: { strokes: ['M5 19.5h14', 'M7 15.5 15.5 7a2 2 0 0 1 3 3L10 18.5H7z'] },
   sheet: {
     strokes: ['M9 6h11', 'M9 12h11', 'M9 18h11'],
     fills: [
