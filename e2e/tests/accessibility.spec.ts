@@ -211,6 +211,9 @@ test.describe('the community board for screen-reader and large-text users', () =
       await expect(mine.locator('.mine__reply').first()).toBeVisible();
       await audit(page, 'my replies', mine);
     });
+  });
+});
+
 test.describe('the textbook reader for screen-reader and large-text users', () => {
   test('the page, its menu and panels, the command box and the note and question sheets pass the audit', async ({ page }) => {
     test.setTimeout(120_000);
