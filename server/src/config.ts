@@ -33,6 +33,8 @@ export interface Config {
    * the proxies' addresses separated by ","; unset, the socket's address counts.
    */
   trustProxy: boolean | string;
+  /** An online viewer of office documents for the client; null: the client's own viewer page, served here. */
+  officeViewer: string | null;
   /** Names of the settings that fell back to a development default. */
   defaults: string[];
 }
@@ -116,6 +118,7 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     logLevel,
     trustProxy,
+    officeViewer: given(env, 'OFFICE_VIEWER_URL') ?? null,
     defaults,
   };
 }
