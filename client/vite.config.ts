@@ -3,6 +3,8 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { sizeBudgets } from './build/budgets';
+import { precompress } from './build/precompress';
 
 const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8')) as { version: string };
 
@@ -62,6 +64,8 @@ export default defineConfig({
         ],
       },
     }),
+    sizeBudgets(),
+    precompress(),
   ],
   build: {
     outDir: 'dist',

@@ -13,6 +13,7 @@ import { communityRoutes } from './community/routes.js';
 import { socialRoutes } from './social/routes.js';
 import { clientRoutes } from './web/client.js';
 import { securityHeaders } from './web/headers.js';
+import { compression } from './web/compression.js';
 import type { AppServices } from './services.js';
 
 /** Each area's routes; add a line for a new area. */
@@ -91,6 +92,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const services: AppServices = { config, db, push, clock: options.clock ?? (() => new Date()) };
 
   await app.register(formbody, { parser: formPairs });
+  await compression(app);
   securityHeaders(app, config.publicUrl);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {
