@@ -25,6 +25,19 @@ export const ICONS: Record<string, IconDrawing> = {
   'iconweitijiao-': { strokes: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M12 16V8', 'M8.5 11.5 12 8l3.5 3.5'] },
   iconpiyuezhong: { strokes: ['M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4z', 'M13.5 6.5l4 4'] },
   iconyiwancheng: { strokes: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M8 12.3l2.7 2.7L16 9.5'] },
+  // Home entries (both homes)
+  iconzuoye4: { strokes: ['M6 3.5h9l3.5 3.5v13.5H6z', 'M14.5 3.5V7.5h4', 'M9 11h6.5', 'M9 14.5h6.5', 'M9 18h4'] },
+  iconkaoshi1: { strokes: ['M5 4.5h14v16H5z', 'M9 3v3', 'M15 3v3', 'M8.5 11l2 2 4-4', 'M8.5 16.5h7'] },
+  'iconweibiaoti-': {
+    strokes: ['M4 6.5c2.6-1.4 5.4-1.4 8 .5 2.6-1.9 5.4-1.9 8-.5v12c-2.6-1.4-5.4-1.4-8 .5-2.6-1.9-5.4-1.9-8-.5z', 'M12 7v12'],
+  },
+  // Teacher home and review lists: homework, test, waiting for grading
+  iconmoan: { strokes: ['M6 3.5h12v17H6z', 'M9 8h6', 'M9 11.5h6', 'M9 15h3.5'] },
+  iconkaoshi11: { strokes: ['M5 4.5h14v16H5z', 'M8.5 9.5h7', 'M8.5 13h7', 'M8.5 16.5h4'] },
+  icondaipiyue: { strokes: ['M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4z', 'M13.5 6.5l4 4', 'M14 20h6'] },
+  // Review states: not handed in, grading begun
+  iconweitijiao: { strokes: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M8 12h8'] },
+  list: { strokes: ['M9 6h11', 'M9 12h11', 'M9 18h11', 'M4.5 6h.01', 'M4.5 12h.01', 'M4.5 18h.01'] },
   // Controls
   eye: { strokes: ['M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z', 'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z'] },
   'eye-off': {
