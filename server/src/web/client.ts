@@ -38,6 +38,8 @@ export async function clientRoutes(app: FastifyInstance, services: AppServices):
   await app.register(fastifyStatic, {
     root: clientDir,
     index: ['index.html'],
+    // The build writes .br and .gz beside each file; the one Accept-Encoding allows is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
       const name = basename(path);
