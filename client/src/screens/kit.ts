@@ -53,6 +53,8 @@ export function createScreenContext(platform: Platform, screen: ScreenApi): Scre
       networkNotice: platform.networkNotice,
       log: platform.runtime.log,
       close: () => screen.close(),
+      dialogs: platform.dialogs,
+      runtime: platform.runtime,
     }),
   };
 }

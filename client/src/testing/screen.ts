@@ -67,10 +67,13 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
   const runtime: Runtime = {
     version: '2.0.0',
     system: 'android',
+    standalone: false,
     ready: (cb) => cb(),
     restart: () => void restarts++,
     cacheSize: async () => 0,
     clearCache: async () => undefined,
+    installPackage: async () => undefined,
+    relaunch: () => undefined,
     log: (line) => void logs.push(line),
   };
 

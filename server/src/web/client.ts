@@ -7,7 +7,16 @@ import type { AppServices } from '../services.js';
 import { clientSettings } from './clientConfig.js';
 
 // Files that must be fetched afresh so that a new build reaches the phones.
-const ALWAYS_FRESH = new Set(['index.html', 'config.json', 'sw.js', 'service-worker.js', 'registerSW.js', 'manifest.webmanifest']);
+const ALWAYS_FRESH = new Set([
+  'index.html',
+  'config.json',
+  'sw.js',
+  'service-worker.js',
+  'registerSW.js',
+  'manifest.webmanifest',
+  'version.json',
+  'package-router.js',
+]);
 
 export const NOT_BUILT = '客户端尚未构建，请先运行 npm run build -w client，然后重新启动服务器。';
 
@@ -29,6 +38,8 @@ export async function clientRoutes(app: FastifyInstance, services: AppServices):
   await app.register(fastifyStatic, {
     root: clientDir,
     index: ['index.html'],
+    // The build writes .br and .gz beside each file; the one Accept-Encoding allows is sent.
+    preCompressed: true,
     cacheControl: false,
     setHeaders(res, path) {
       const name = basename(path);
