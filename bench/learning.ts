@@ -125,7 +125,7 @@ export const learning: Benchmark = {
 const lines = (page: number) => Array.from({ length: 30 }, (_, n) => `${page + 1}.${n + 1} Rational numbers, exercises and notes.`);
 
 /** 10,000 more study entries of the demo student, newest first, written while the server runs (WAL). */
-async function seedHistory(server: RunningServer): Promise<void> {
+export async function seedHistory(server: RunningServer): Promise<void> {
   const db = openDatabase({ databaseUrl: null, sqliteFile: join(server.dataDir, 'lanzhiyu.sqlite') }) as unknown as Kysely<
     Database & LearningTables
   >;
@@ -178,8 +178,9 @@ async function timeRun(browser: Browser, url: string, into: Record<TapName, TapS
     into.material.push(
       await timeTap(page, detail.getByRole('button', { name: /《春》阅读笔记\.pdf/ }), { address: ADDRESS.source, texts: ['资源查看'] }),
     );
-    await page.waitForLoadState('networkidle');
-    await top(page, ADDRESS.source).getByRole('button', { name: '返回' }).tap();
+    const viewer = top(page, ADDRESS.source);
+    await viewer.frameLocator('iframe').locator('body[data-first-page="drawn"]').waitFor({ state: 'attached', timeout: 30_000 });
+    await viewer.getByRole('button', { name: '返回' }).tap();
     await detail.waitFor();
     into.mistakes.push(await timeTap(page, detail.getByRole('tab', { name: '错题集' }), { address: ADDRESS.detail, texts: [MISTAKE] }));
     await page.waitForLoadState('networkidle');
@@ -216,7 +217,8 @@ async function timePdf(browser: Browser, url: string): Promise<number> {
   try {
     await slowCpu(context, page);
     await page.goto(`${url}${VIEWER}?file=${encodeURIComponent(`${url}/objects/${LONG_PDF}`)}`);
-    await page.waitForFunction('window.__firstPage !== undefined', undefined, { timeout: 30_000 });
+    // A function, not a text: the viewer's Content Security Policy forbids evaluating text.
+    await page.waitForFunction(() => (window as { __firstPage?: number }).__firstPage !== undefined, undefined, { timeout: 30_000 });
     const pages = await page.locator('.pdf-page').count();
     if (pages !== PDF_PAGES) throw new Error(`the viewer laid out ${pages} pages, not ${PDF_PAGES}`);
     return (await page.evaluate('window.__firstPage')) as number;
