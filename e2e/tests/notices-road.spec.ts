@@ -262,7 +262,7 @@ test.describe('the resource package update', () => {
       (window as unknown as { titles: string[] }).titles = titles;
       new MutationObserver(() => {
         // The newest indicator: an older one may still be fading out.
-        const shown = [...document.querySelectorAll('.van-toast--loading .van-toast__text')].pop();
+        const shown = Array.from(document.querySelectorAll('.van-toast--loading .van-toast__text')).pop();
         const text = shown?.textContent ?? '';
         if (text && titles[titles.length - 1] !== text) titles.push(text);
       }).observe(document, { subtree: true, childList: true, characterData: true });
