@@ -6,7 +6,7 @@ import type { Browser, Page, Response } from 'playwright-core';
 import { assertClientBuilt, startServer } from '../scripts/serverProcess.js';
 import { kb, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
-import { CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
 
 const RUNS = 5;
 const CHUNK_BUDGET = 30 * 1024;
@@ -25,6 +25,8 @@ const TAPS = {
   ticker: '"通知公告" ticker → notice list',
   notice: 'tap on a notice → detail',
   signUp: '"选修课报名" → elective list',
+  tickerAgain: '"通知公告" ticker → notice list (opened again)',
+  noticeAgain: 'tap on a notice → detail (opened again)',
   mine: '"我的" tab → counters',
   settings: '"设置" → settings',
   info: '"个人信息" → personal information',
@@ -52,6 +54,8 @@ export const screensNotices: Benchmark = {
         notes: [
           'Each run reads a notice (the receipt is sent each time), so the counters and read marks change between runs;',
           'the chunks are those of the first run, which loads every screen for the first time.',
+          'Where the own time goes (medians): tap event → its first listener / → first server request / last reply → shown:',
+          ...(Object.keys(TAPS) as TapName[]).map((name) => `  ${name.padEnd(8)} ${breakdown(samples[name])}`),
         ],
       };
     } finally {
@@ -122,11 +126,23 @@ async function timeRun(
       }),
     );
     await settled();
-    for (const address of [ADDRESS.signUp, ADDRESS.detail, ADDRESS.news]) {
-      await top(address).getByRole('button', { name: '返回' }).tap();
-      await top(address).waitFor({ state: 'detached' });
-    }
+    const leave = async (addresses: string[]) => {
+      for (const address of addresses) {
+        await top(address).getByRole('button', { name: '返回' }).tap();
+        await top(address).waitFor({ state: 'detached' });
+      }
+      await settled();
+    };
+    await leave([ADDRESS.signUp, ADDRESS.detail, ADDRESS.news]);
+    into.tickerAgain.push(
+      await timeTap(page, page.getByRole('button', { name: '通知公告' }), { address: ADDRESS.news, texts: ['期中考试安排'] }),
+    );
     await settled();
+    into.noticeAgain.push(
+      await timeTap(page, top(ADDRESS.news).getByRole('button', { name: /期中考试安排/ }), { address: ADDRESS.detail, texts: ['下周三'] }),
+    );
+    await settled();
+    await leave([ADDRESS.detail, ADDRESS.news]);
 
     const mine = page.locator('.van-tabbar').getByRole('tab', { name: '我的' });
     into.mine.push(await timeTap(page, mine, { address: 'index', texts: ['学习记录'] }));
