@@ -138,7 +138,7 @@ describe('notices', () => {
     ['no receivers', 't1001', { Fisall: '0', Fmarkid: [] }, '请选择通知对象'],
     ['a class the teacher does not teach', 't9001', { Fmarkid: [{ Fid: '1' }] }, '只能给自己任教的班级发布通知'],
     ['a teacher without classes, to all', 't9001', { Fisall: '1' }, '你还没有任教的班级'],
-    ['a class id that is not one', 't1001', { Fmarkid: [{ Fid: '1 OR 1=1' }] }, '只能给自己任教的班级发布通知'],
+    ['a class id that is not one', 't1001', { Fmarkid: [{ Fid: '1 OR 1=1' }] }, '参数 params.Fmarkid.Fid 应为整数'],
   ])('refuses a notice from %s', async (_case, who, params, message) => {
     const before = await t.db
       .selectFrom('notices')

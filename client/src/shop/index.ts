@@ -13,6 +13,7 @@ import { formatDateTime, formatSeconds } from './helpers/time';
 import { BuildTree, Notempty, RemoveAttr, checkDataNull } from './helpers/lists';
 import { getStatus, getWorkStatus } from './helpers/status';
 import { getPreview, type Preview } from './helpers/preview';
+import { createRenderTree, createTreePlace, type TreePlace } from './tree';
 
 export type LoginInfo = RecordOf<typeof loginRecord>;
 
@@ -38,6 +39,8 @@ export interface EndpointTable {
   imgUrl: string;
   Tlogin: string;
   msgPush: string;
+  /** Where the reader's marker pictures are. */
+  markerBase: string;
 }
 
 export function readLoginInfo(store: KeyValueStore): LoginInfo | null {
@@ -55,6 +58,12 @@ export function createShop(deps: ShopDeps) {
   const loader = createLoader(deps);
   const { config } = deps;
   const updater = createUpdater({ config, http: deps.http, dialogs: deps.dialogs, runtime: deps.runtime });
+  const trees = new Map<string, TreePlace>();
+  const treePlace = (id: string): TreePlace => {
+    let place = trees.get(id);
+    if (!place) trees.set(id, (place = createTreePlace(id)));
+    return place;
+  };
 
   const shop = {
     URL: {
@@ -63,6 +72,7 @@ export function createShop(deps: ShopDeps) {
       imgUrl: config.imgUrl,
       Tlogin: config.Tlogin,
       msgPush: config.msgPush,
+      markerBase: config.markerBase,
     } satisfies EndpointTable,
     token: deps.store.get('token'),
     loginInfo: readLoginInfo(deps.store),
@@ -94,6 +104,9 @@ export function createShop(deps: ShopDeps) {
     getStatus,
     getWorkStatus,
     getPreview: (address: string): Preview => getPreview(address, config),
+    /** The place a tree control of this screen draws, by the tree's id. */
+    treePlace,
+    RenderTree: createRenderTree({ http: deps.http, gateway: config.http, place: treePlace }),
 
     /** Records that the signed-in student opened a lesson; nothing is shown either way. */
     Addhistory(lessonid: string | number): void {
@@ -120,3 +133,4 @@ export function createShop(deps: ShopDeps) {
 
 export type Shop = ReturnType<typeof createShop>;
 export type { Envelope, Callback, Method, RequestFields, SendOptions, Preview };
+export type { TreeNode, TreePlace } from './tree';

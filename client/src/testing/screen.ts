@@ -4,6 +4,7 @@
 import { decodeForm } from '@lzy/protocol';
 import { defaultConfig } from '../platform/config/config';
 import { createMemoryCredentials } from '../platform/credentials/memory';
+import { createFakeDial } from '../platform/dial/web';
 import { createFakeDialogs } from '../platform/dialogs/fake';
 import { createNetworkNotice } from '../platform/dialogs/types';
 import { createFakeHttp, type FakeAnswer, type RecordedRequest } from '../platform/http/fake';
@@ -88,6 +89,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
   };
   const screen = new ScreenInstance(instanceHost, options.address ?? 'login', null);
 
+  const dial = createFakeDial();
   const platform: Platform = {
     config: CONFIG,
     http,
@@ -96,6 +98,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
     dialogs: fakeDialogs.dialogs,
     push: fakePush.push,
     runtime,
+    dial,
     host: null as unknown as Host,
     networkNotice: createNetworkNotice(fakeDialogs.dialogs),
   };
@@ -112,6 +115,8 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
     dialogs: fakeDialogs,
     push: fakePush,
     logs,
+    /** Numbers dialled. */
+    dialled: dial.dialled,
     opened,
     prefetched,
     restarts: () => restarts,

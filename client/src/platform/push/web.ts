@@ -55,6 +55,8 @@ export function createWebPush(options: WebPushOptions): PushService {
 
   function notify(message: PushMessage): void {
     if (typeof Notification === 'undefined') return;
+    // While the app is in front, its own banner shows the notice.
+    if (typeof document !== 'undefined' && document.visibilityState === 'visible') return;
     if (Notification.permission === 'default') void Notification.requestPermission();
     if (Notification.permission !== 'granted') return;
     const shown = new Notification(message.title, { body: message.content, data: message.payload });
