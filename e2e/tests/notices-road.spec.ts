@@ -213,7 +213,8 @@ test.describe('personal information and settings', () => {
     await cache.click();
     await dialogButton(page, '您目前的系统缓存为', '确认').click();
     await expect(settings.locator('.settings__size')).toBeHidden();
-    expect(await page.evaluate(async () => (await caches.keys()).filter((n) => n === 'lzy-chunks'))).toEqual([]);
+    // What was held is gone (the screens fetched since may have started the cache again).
+    expect(await page.evaluate(async () => Boolean(await caches.match('/assets/extra.js')))).toBe(false);
 
     // Back to the personal page, then sign out.
     await settings.getByRole('button', { name: '退出' }).click();
