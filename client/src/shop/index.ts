@@ -4,6 +4,9 @@ import { jia, jie, loginRecord, readRecord, studyRecord, type AnyOperation, type
 import type { AppConfig } from '../platform/config/config';
 import type { HttpClient } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/store/types';
+import type { Dialogs } from '../platform/dialogs/types';
+import type { Runtime } from '../platform/runtime/types';
+import { createUpdater } from './update';
 import { createLoader, type Callback, type Method, type RequestFields, type SendOptions } from './load';
 import { paramOf } from './helpers/params';
 import { formatDateTime, formatSeconds } from './helpers/time';
@@ -24,6 +27,9 @@ export interface ShopDeps {
   log: (line: string) => void;
   /** Closes the screen the module belongs to. */
   close: () => void;
+  /** For the resource-package update. */
+  dialogs: Dialogs;
+  runtime: Runtime;
 }
 
 /** The endpoint table. */
@@ -51,6 +57,7 @@ export function readLoginInfo(store: KeyValueStore): LoginInfo | null {
 export function createShop(deps: ShopDeps) {
   const loader = createLoader(deps);
   const { config } = deps;
+  const updater = createUpdater({ config, http: deps.http, dialogs: deps.dialogs, runtime: deps.runtime });
   const trees = new Map<string, TreePlace>();
   const treePlace = (id: string): TreePlace => {
     let place = trees.get(id);
@@ -113,6 +120,11 @@ export function createShop(deps: ShopDeps) {
         { quiet: true },
       );
     },
+
+    /** The silent check for a newer resource package: asks before it downloads. */
+    checkUpdate: updater.checkUpdate,
+    /** The explicit check ("检测更新"): says what it found and downloads at once. */
+    UploadVersion: updater.UploadVersion,
 
     close: () => deps.close(),
   };
