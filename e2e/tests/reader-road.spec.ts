@@ -14,6 +14,7 @@ import {
   topScreen,
   unescapeField,
 } from './road-support.js';
+import { DEMO_PASSWORD, expectFrame, fillSignIn, frameTabs, openSignIn, tapSignIn } from './support.js';
 import {
   commandBox,
   content,
@@ -53,7 +54,11 @@ async function firstParagraphStyle(page: Page) {
 }
 
 test.describe('textbook reader', () => {
-  test('s1001 reads 语文 from the saved place, marks words by touch and by mouse, and finds them again', async ({ page }) => {
+  test('s1001 reads 语文 from the saved place, marks words by touch and by mouse, and finds them again', async ({
+    page,
+    browser,
+    server,
+  }) => {
     test.setTimeout(120_000);
     await signInAsStudent(page);
     const notes = recordOperation(page, '3037');
@@ -187,6 +192,36 @@ test.describe('textbook reader', () => {
       await content(page).locator('img[data-type="2"]').click();
       const thread = reader(page).getByRole('region', { name: '答疑' });
       await expect(thread.getByText('暂无回复，等待老师解答')).toBeVisible();
+    });
+
+    await test.step('t1001, on a phone of his own, finds the question in 解疑 and opens the book from his courses', async () => {
+      const use = test.info().project.use;
+      const phone = await browser.newContext({
+        baseURL: server.url,
+        viewport: use.viewport,
+        deviceScaleFactor: use.deviceScaleFactor,
+        isMobile: use.isMobile,
+        hasTouch: use.hasTouch,
+        locale: use.locale,
+        timezoneId: use.timezoneId,
+      });
+      try {
+        const teacher = await phone.newPage();
+        await openSignIn(teacher);
+        await fillSignIn(teacher, 't1001', DEMO_PASSWORD, '老师');
+        await tapSignIn(teacher);
+        await expectFrame(teacher, 'teacher_index', ['首页', '社群', '我的']);
+        await teacher.getByRole('navigation', { name: '教学入口' }).getByRole('button', { name: '解疑', exact: true }).click();
+        await expect(topScreen(teacher, 'pages/teacher_question/index').getByText('“响晴”是什么样的天气？')).toBeVisible();
+        await topScreen(teacher, 'pages/teacher_question/index').getByRole('button', { name: '返回' }).click();
+        await frameTabs(teacher).filter({ hasText: '我的' }).click();
+        await teacher.getByRole('button', { name: /我的课程/ }).click();
+        await topScreen(teacher, 'pages/teacher_course/index').getByRole('button', { name: /语文/ }).first().click();
+        // The same reader, with the rights the server gives a teacher of the lesson.
+        await expect(content(teacher)).toContainText(SPRING_1);
+      } finally {
+        await phone.close();
+      }
     });
   });
 
