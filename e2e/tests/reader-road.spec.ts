@@ -225,7 +225,9 @@ test.describe('textbook reader', () => {
     });
   });
 
-  test('a failed page load keeps the page, a failed note keeps its text, and both work once the network is back', async ({ page }) => {
+  test('a failed page load keeps the page; a note on words a finger drew into a link keeps its text when its send fails, and goes once the network is back', async ({
+    page,
+  }) => {
     await signInAsStudent(page);
     await openTextbook(page, '语文');
     await pageShows(page, SPRING_2);
@@ -241,9 +243,17 @@ test.describe('textbook reader', () => {
     await expect(toast(page, '网络异常，请稍后重试')).toBeVisible();
     await pageShows(page, SPRING_3);
 
-    const { start, end } = await textPoints(page, '红的像火', 0, 4);
+    // A finger held on "开满" and dragged on into the annotation link "赶趟儿" after it.
+    const { start } = await textPoints(page, '都开满了花赶趟儿', 1, 3);
+    const { end } = await textPoints(page, '都开满了花赶趟儿', 5, 8);
     await longPress(page, start, end);
+    const chosen = await selectedText(page);
+    expect(chosen).toMatch(/^开满了花赶趟/);
     await commandBox(page).getByRole('menuitem', { name: '标注' }).click();
+    const mark = content(page).locator('i.custom-underline');
+    await expect(mark).toHaveText(chosen);
+    await expect(mark.locator('a.ke-anno')).toHaveCount(1);
+    await expect(content(page).locator('p').first()).toHaveText('桃树、杏树、梨树，你不让我，我不让你，都开满了花赶趟儿。');
     const sheet = reader(page).getByRole('region', { name: '标注' });
     await sheet.getByPlaceholder('请输入标注信息').fill('三个比喻');
     await sheet.getByRole('button', { name: '确认' }).click();
