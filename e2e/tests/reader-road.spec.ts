@@ -137,7 +137,7 @@ test.describe('textbook reader', () => {
       await expect(commandBox(page)).toBeVisible();
       await expect(commandBox(page).getByRole('menuitem')).toHaveText(['百度', '答疑', '标注']);
       noted = await selectedText(page);
-      expect(noted).toContain('没有');
+      expect(noted).toMatch(/没有风声/);
       expect('济南的冬天是没有风声的').toContain(noted);
       await commandBox(page).getByRole('menuitem', { name: '标注' }).click();
       const sheet = reader(page).getByRole('region', { name: '标注' });
