@@ -6,10 +6,11 @@ import { gateway } from './gateway.js';
 import { soak, soakCluster } from './soak.js';
 import { screens } from './screens.js';
 import { scale } from './scale.js';
+import { screensNotices } from './screens-notices.js';
 import { reader } from './reader.js';
 
 // One file per benchmark in this folder, registered here.
-const benchmarks: Benchmark[] = [login, gateway, scale, soak, soakCluster, screens, reader];
+const benchmarks: Benchmark[] = [login, gateway, scale, soak, soakCluster, screens, screensNotices, reader];
 
 async function main(): Promise<number> {
   const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
