@@ -7,9 +7,10 @@ import { soak, soakCluster } from './soak.js';
 import { screens } from './screens.js';
 import { scale } from './scale.js';
 import { screensNotices } from './screens-notices.js';
+import { reader } from './reader.js';
 
 // One file per benchmark in this folder, registered here.
-const benchmarks: Benchmark[] = [login, gateway, scale, soak, soakCluster, screens, screensNotices];
+const benchmarks: Benchmark[] = [login, gateway, scale, soak, soakCluster, screens, screensNotices, reader];
 
 async function main(): Promise<number> {
   const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
