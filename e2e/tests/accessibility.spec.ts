@@ -247,6 +247,16 @@ test.describe('the teacher road for screen-reader and large-text users', () => {
       await questions.getByRole('tab', { name: '已回复' }).click();
       await expect(questions.locator('.van-tab__panel:visible').getByRole('button').first()).toBeVisible();
       await audit(page, 'teacher question list, answered', questions);
+      await questions.getByRole('button', { name: '返回' }).click();
+    });
+
+    await test.step('teacher courses, from the personal page', async () => {
+      await page.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: /^我的课程/ }).click();
+      const courses = topScreen(page, 'pages/teacher_course/index');
+      await expect(courses.getByRole('heading', { name: '我的课程' })).toBeVisible();
+      await expect(courses.getByRole('button').nth(1)).toBeVisible();
+      await audit(page, 'teacher courses', courses);
     });
   });
 });
