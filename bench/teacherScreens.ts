@@ -54,7 +54,8 @@ export async function teacherScreens(browser: Browser, url: string, runs: number
     rows: [...names.flatMap((name) => tapRows(TAPS[name], samples[name])), ...sizeRows(chunks)],
     notes: [
       `Teacher taps: ${runs} fresh sign-ins as t1001; ${PAPER} of ${CLASS}, ${STUDENT}'s paper graded (question ${WRITTEN} scored),`,
-      `then ${NEXT_STUDENT}'s opened. Own time breakdown (tap → listener / → first request / last reply → shown):`,
+      `then ${NEXT_STUDENT}'s opened; each tap follows ${READ_MS / 1000} s on the screen before it, in which that screen fetches`,
+      "the next one's code ahead. Own time breakdown (tap → listener / → first request / last reply → shown):",
       ...names.map((name) => `  ${name.padEnd(11)} ${breakdown(samples[name])}`),
     ],
   };
