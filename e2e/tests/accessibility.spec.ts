@@ -3,7 +3,7 @@
 // and a 44 px target, and with the browser's default font size raised the text grows with it
 // while nothing scrolls sideways, overlaps or is cut off.
 import { ADDRESS, expect, signInAsStudent, test, tinyPng, toast, topScreen } from './road-support.js';
-import { openSignIn } from './support.js';
+import { DEMO_PASSWORD, expectFrame, fillSignIn, openSignIn, tapSignIn } from './support.js';
 import type { Page } from '@playwright/test';
 import { audit, prepareAudit } from './a11y-support.js';
 import * as community from './community-support.js';
@@ -129,6 +129,134 @@ test.describe('the student road for screen-reader and large-text users', () => {
         await expect(review.getByText(new RegExp(`^第${unit}/\\d+题$`))).toBeVisible();
         await audit(page, `review ${unit}`, review);
       }
+    });
+  });
+});
+
+test.describe('the teacher road for screen-reader and large-text users', () => {
+  test('home, publishing, both review lists, grading and the question list pass the audit', async ({ page }) => {
+    test.setTimeout(240_000);
+    const entries = page.getByRole('navigation', { name: '教学入口' });
+
+    await test.step('teacher home', async () => {
+      await openSignIn(page);
+      await fillSignIn(page, 't1001', DEMO_PASSWORD, '老师');
+      await tapSignIn(page);
+      await expectFrame(page, 'teacher_index', ['首页', '社群', '我的']);
+      await expect(page.locator('.thome__papers').getByRole('button').first()).toBeVisible();
+      await audit(page, 'teacher home', frameScreen(page));
+    });
+
+    const release = topScreen(page, 'pages/teacher_release/main');
+    const form = release.locator('.van-tab__panel:visible form');
+    const chain = async (plan: string) => {
+      await form.getByRole('radio', { name: '语文', exact: true }).check();
+      await form.getByRole('radio', { name: plan }).check();
+      await expect(form.getByRole('checkbox', { name: '一班' })).toBeVisible();
+    };
+    await test.step('publishing, every tab and the time picker', async () => {
+      await entries.getByRole('button', { name: '发布', exact: true }).click();
+      await chain('第一课时：走进自然');
+      await expect(form.getByRole('checkbox', { name: '《春》课文朗读' })).toBeVisible();
+      await audit(page, 'publishing, courseware', release);
+      await release.getByRole('tab', { name: '发布作业' }).click();
+      await chain('第二课时：水的循环');
+      await form.getByRole('radio', { name: '课堂练笔', exact: true }).check();
+      await audit(page, 'publishing, homework', release);
+      const picker = page.locator('.van-popup:visible');
+      const openPicker = async () => {
+        await form.getByRole('button', { name: /^作业结束时间/ }).click();
+        await expect(picker.getByRole('button', { name: '下一步' })).toBeVisible();
+      };
+      const closePicker = async () => {
+        await picker.getByRole('button', { name: '取消' }).click();
+        await expect(picker).toHaveCount(0);
+      };
+      await openPicker();
+      await audit(page, 'publishing, time picker', release, { reshow: () => closePicker().then(openPicker) });
+      await closePicker();
+      await release.getByRole('tab', { name: '发布试卷' }).click();
+      await chain('第二课时：水的循环');
+      await audit(page, 'publishing, test', release);
+      await release.getByRole('button', { name: '返回' }).click();
+    });
+
+    const lessons = topScreen(page, 'pages/teacher_review_class/index');
+    await test.step('lesson review list and its lesson picker', async () => {
+      await entries.getByRole('button', { name: '批阅', exact: true }).click();
+      const row = lessons.getByRole('button', { name: /一班.*第一单元 综合作业/ });
+      await expect(row).toBeVisible();
+      await audit(page, 'lesson review list', lessons);
+      const picker = lessons.getByRole('button', { name: '语文', exact: true });
+      const options = page.locator('.van-dropdown-item__content:visible');
+      const openPicker = async () => {
+        await picker.click();
+        await expect(options).toBeVisible();
+      };
+      const closePicker = async () => {
+        await picker.click();
+        await expect(options).toHaveCount(0);
+      };
+      await openPicker();
+      await audit(page, 'lesson review list, lesson picker open', lessons, { reshow: () => closePicker().then(openPicker) });
+      await closePicker();
+      await row.click();
+    });
+
+    const review = topScreen(page, 'pages/teacher_review/index');
+    await test.step('class review list', async () => {
+      await expect(review.getByRole('heading', { name: '一班' })).toBeVisible();
+      await expect(review.locator('.van-tab__panel:visible').getByRole('button', { name: /陈思屿/ })).toBeVisible();
+      await audit(page, 'class review list', review);
+      await review.getByRole('tab', { name: '已完成' }).click();
+      await expect(review.locator('.van-tab__panel:visible').getByRole('button', { name: /林小岚/ })).toBeVisible();
+      await audit(page, 'class review list, finished', review);
+      await review.getByRole('tab', { name: '全部' }).click();
+    });
+
+    const grading = topScreen(page, 'pages/student_preview/tea_correct/te_correct');
+    await test.step('grading: a choice, a written answer, the grading answer sheet', async () => {
+      await review
+        .locator('.van-tab__panel:visible')
+        .getByRole('button', { name: /陈思屿/ })
+        .click();
+      await expect(grading.getByText(/^第1\/\d+题$/)).toBeVisible();
+      await audit(page, 'grading, a choice', grading);
+      for (let n = 2; n <= 5; n++) {
+        await grading.getByRole('button', { name: '下一题' }).click();
+        await expect(grading.getByText(new RegExp(`^第${n}/\\d+题$`))).toBeVisible();
+      }
+      await expect(grading.getByRole('textbox', { name: '得分' })).toBeVisible();
+      await audit(page, 'grading, a written answer', grading);
+      await grading.getByRole('button', { name: '答题卡' }).click();
+      const sheet = topScreen(page, 'pages/student_preview/tea_correct/correct_number/index');
+      await expect(sheet.getByRole('button', { name: /^第1题/ })).toBeVisible();
+      await audit(page, 'grading answer sheet', sheet);
+      await sheet.getByRole('button', { name: '返回' }).click();
+      await grading.getByRole('button', { name: '返回' }).click();
+      await review.getByRole('button', { name: '返回' }).click();
+      await lessons.getByRole('button', { name: '返回' }).click();
+    });
+
+    await test.step('teacher question list, both tabs', async () => {
+      await entries.getByRole('button', { name: '解疑', exact: true }).click();
+      const questions = topScreen(page, 'pages/teacher_question/index');
+      await expect(questions.getByRole('tab', { name: '未回复', selected: true })).toBeVisible();
+      await expect(questions.locator('.van-tab__panel:visible').getByRole('button').first()).toBeVisible();
+      await audit(page, 'teacher question list', questions);
+      await questions.getByRole('tab', { name: '已回复' }).click();
+      await expect(questions.locator('.van-tab__panel:visible').getByRole('button').first()).toBeVisible();
+      await audit(page, 'teacher question list, answered', questions);
+      await questions.getByRole('button', { name: '返回' }).click();
+    });
+
+    await test.step('teacher courses, from the personal page', async () => {
+      await page.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: /^我的课程/ }).click();
+      const courses = topScreen(page, 'pages/teacher_course/index');
+      await expect(courses.getByRole('heading', { name: '我的课程' })).toBeVisible();
+      await expect(courses.getByRole('button').nth(1)).toBeVisible();
+      await audit(page, 'teacher courses', courses);
     });
   });
 });
