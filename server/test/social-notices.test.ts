@@ -154,6 +154,20 @@ describe('notices', () => {
     expect(Number(after.n)).toBe(Number(before.n));
   });
 
+  it('takes the same notice sent again as one notice, and a changed one as a new notice', async () => {
+    const params = { Ftitle: '补课通知', Ftext: '<p>周六补课</p>', Fmarkid: [{ Fid: classes['一班'] }] };
+    const first = await publish(tk.t1001!, params);
+    const again = await publish(tk.t1001!, params);
+    expect(again.first!.iFnid).toBe(first.first!.iFnid);
+    expect((await listOf('s1001')).filter((n) => n.Ftitle === '补课通知')).toHaveLength(1);
+
+    const otherClass = await publish(tk.t1001!, { ...params, Fmarkid: [{ Fid: classes['二班'] }] });
+    const otherText = await publish(tk.t1001!, { ...params, Ftext: '<p>周日补课</p>' });
+    const otherTeacher = await publish(tk.t1002!, params);
+    const ids = new Set([first, otherClass, otherText, otherTeacher].map((r) => r.first!.iFnid));
+    expect(ids.size).toBe(4);
+  });
+
   it('refuses malformed notice fields without failing', async () => {
     const res = await postForm(t.app, '/edu/doapp', [
       ['func', '30005'],

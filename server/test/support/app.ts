@@ -25,7 +25,7 @@ export interface TestApp {
 
 export const onPostgres = Boolean(process.env.DATABASE_URL);
 
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
   const base = process.env.DATABASE_URL!;
   const name = `lzy_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base });
