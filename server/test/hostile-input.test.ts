@@ -230,6 +230,7 @@ describe('hostile request shapes on every route', () => {
     ['POST', '/bbs/questions/list'],
     ['POST', '/bbs/questions/add'],
     ['POST', '/push/register'],
+    ['POST', '/push/unregister'],
     ['POST', '/push/list'],
     ['POST', '/mq/msg/edumsg/send'],
     ['GET', '/oss/aliyun/policy'],
