@@ -66,4 +66,12 @@ describe('size budgets of the build', () => {
       budgetFaults([appEntry, lazy, viewerPage, screen('pages/student_course/pdf/viewer', 90), screen('pages/teacher/editor', 60)]),
     ).toEqual([]);
   });
+
+  it("counts only the app's own entry as the sign-in's load, not a page of its own such as the PDF viewer", () => {
+    const app = { ...entry, name: 'index', imports: ['assets/vendor-1.js'] };
+    const vendor: BuiltFile = { fileName: 'assets/vendor-1.js', contents: incompressible(30) };
+    const pdfPage: BuiltFile = { fileName: 'assets/pdfViewer-1.js', contents: incompressible(120), isEntry: true, name: 'pdfViewer' };
+    expect(budgetFaults([app, vendor, pdfPage])).toEqual([]);
+    expect(budgetFaults([{ ...app, name: 'pdfViewer' }, vendor, { ...pdfPage, name: 'index' }])[0]).toMatch(/sign-in screen loads/);
+  });
 });

@@ -4,8 +4,9 @@
 // while nothing scrolls sideways, overlaps or is cut off.
 import { ADDRESS, expect, signInAsStudent, test, tinyPng, toast, topScreen } from './road-support.js';
 import { DEMO_PASSWORD, expectFrame, fillSignIn, openSignIn, tapSignIn } from './support.js';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { audit, prepareAudit } from './a11y-support.js';
+import { closeViewer, LEARNING, openChinese, openMaterial, openMine, showTab, TABS } from './learning-support.js';
 import * as community from './community-support.js';
 import { commandBox, content, longPress, openTextbook, textPoints } from './reader-support.js';
 
@@ -486,5 +487,102 @@ test.describe('the textbook reader for screen-reader and large-text users', () =
     await area.locator('img[data-type="2"][id]').first().click();
     await expect(book.getByRole('region', { name: '答疑' }).getByText('这是拟人的修辞手法', { exact: false })).toBeVisible();
     await audit(page, 'reader question thread', book);
+  });
+});
+
+test.describe('the student learning screens for screen-reader and large-text users', () => {
+  test('the course list, the lesson with its tabs and viewers, mistakes, questions, history, scores and class pass the audit', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await signInAsStudent(page);
+
+    const detail = await test.step('course list and lesson detail, every tab', async () => {
+      await page.getByRole('navigation', { name: '学习入口' }).getByRole('button', { name: /^课程/ }).click();
+      const courses = topScreen(page, LEARNING.courses);
+      await expect(courses.getByRole('button', { name: '语文', exact: true })).toBeVisible();
+      await audit(page, 'course list', courses);
+      const detail = await openChinese(page);
+      for (const title of TABS) {
+        await showTab(detail, title);
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+        await audit(page, `lesson detail, ${title}`, detail);
+      }
+      return detail;
+    });
+
+    await test.step('the viewers', async () => {
+      await showTab(detail, '视频');
+      await detail.getByRole('button', { name: /课时1/ }).click();
+      const video = topScreen(page, LEARNING.source);
+      await expect(video.getByLabel('视频')).toBeVisible();
+      await audit(page, 'video viewer', video);
+      await closeViewer(page, video, detail);
+      await showTab(detail, '资源');
+      for (const [name, ready] of [
+        ['《春》阅读笔记.pdf', (viewer: Locator) => viewer.frameLocator('iframe').locator('body[data-first-page="drawn"]')],
+        ['《春》预习提纲.docx', (viewer: Locator) => viewer.frameLocator('iframe').getByText('朗读课文')],
+        ['《春》课堂讲解.pptx', (viewer: Locator) => viewer.frameLocator('iframe').getByRole('link', { name: '下载文件' })],
+        ['生字词.txt', (viewer: Locator) => viewer.frameLocator('iframe').getByText(/酝酿/)],
+        ['课文朗读音频.mp3', (viewer: Locator) => viewer.getByLabel('音频')],
+      ] as const) {
+        const viewer = await openMaterial(page, detail, name);
+        await expect(ready(viewer)).toHaveCount(1, { timeout: 15_000 });
+        await audit(page, `viewer, ${name}`, viewer);
+        await closeViewer(page, viewer, detail);
+      }
+      const picture = await openMaterial(page, detail, '春景图.png');
+      const zoom = page.getByRole('dialog', { name: /^图片放大查看/ });
+      await expect(zoom.getByRole('img')).toBeVisible();
+      await audit(page, 'picture viewer, zoomed', picture);
+      await zoom.getByRole('button', { name: '关闭大图' }).click();
+      await expect(zoom).toBeHidden();
+      await audit(page, 'picture viewer', picture);
+      await closeViewer(page, picture, detail);
+    });
+
+    await test.step('a mistake and a question thread', async () => {
+      await showTab(detail, '错题集');
+      await detail
+        .getByRole('button', { name: /^查看错题/ })
+        .first()
+        .click();
+      const mistake = topScreen(page, LEARNING.mistake);
+      await expect(mistake.getByRole('heading', { name: '正确答案:' })).toBeVisible();
+      await audit(page, 'mistake', mistake);
+      await mistake.getByRole('button', { name: '返回' }).click();
+      await showTab(detail, '问答');
+      await detail.getByRole('button', { name: '查看问答详情' }).first().click();
+      const thread = topScreen(page, LEARNING.question);
+      await expect(thread.getByRole('region', { name: '问题' })).toBeVisible();
+      await audit(page, 'question thread', thread);
+      await thread.getByRole('button', { name: '返回' }).click();
+      await detail.getByRole('button', { name: '返回' }).click();
+      await topScreen(page, LEARNING.courses).getByRole('button', { name: '返回' }).click();
+    });
+
+    await test.step('questions, history, scores and class', async () => {
+      const mine = await openMine(page);
+      for (const [entry, address, ready] of [
+        [/问答/, LEARNING.answers, '.answers__card'],
+        ['学习记录', LEARNING.history, '.history__row'],
+        ['我的成绩', LEARNING.score, '.score__point'],
+        ['我的班级', LEARNING.klass, '.klass__phone'],
+      ] as const) {
+        await mine.getByRole('button', { name: entry }).click();
+        const screen = topScreen(page, address);
+        await expect(screen.locator(ready).first()).toBeVisible();
+        await audit(page, address, screen);
+        if (address === LEARNING.klass) {
+          await screen.locator('.klass__phone').first().click();
+          const ask = page.getByRole('dialog').filter({ hasText: '是否拨打' });
+          await expect(ask).toBeVisible();
+          await audit(page, 'dial confirmation', screen);
+          await ask.getByRole('button', { name: '取消' }).click();
+        }
+        await screen.getByRole('button', { name: '返回' }).click();
+        await expect(screen).toHaveCount(0);
+      }
+    });
   });
 });
