@@ -5,9 +5,10 @@ import { login } from './login.js';
 import { gateway } from './gateway.js';
 import { soak } from './soak.js';
 import { screens } from './screens.js';
+import { screensCommunity } from './screensCommunity.js';
 
 // One file per benchmark in this folder, registered here.
-const benchmarks: Benchmark[] = [login, gateway, soak, screens];
+const benchmarks: Benchmark[] = [login, gateway, soak, screens, screensCommunity];
 
 async function main(): Promise<number> {
   const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));
