@@ -3,12 +3,13 @@
 import { formatTable, type Benchmark } from './lib/benchmark.js';
 import { login } from './login.js';
 import { gateway } from './gateway.js';
-import { soak } from './soak.js';
+import { soak, soakCluster } from './soak.js';
 import { screens } from './screens.js';
+import { scale } from './scale.js';
 import { screensCommunity } from './screensCommunity.js';
 
 // One file per benchmark in this folder, registered here.
-const benchmarks: Benchmark[] = [login, gateway, soak, screens, screensCommunity];
+const benchmarks: Benchmark[] = [login, gateway, scale, soak, soakCluster, screens, screensCommunity];
 
 async function main(): Promise<number> {
   const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));

@@ -7,6 +7,7 @@ import { openSignIn } from './support.js';
 import type { Page } from '@playwright/test';
 import { audit, prepareAudit } from './a11y-support.js';
 import * as community from './community-support.js';
+import { commandBox, content, longPress, openTextbook, textPoints } from './reader-support.js';
 
 const TEST_PAPER = '第一单元 综合测试';
 const QUESTIONS = 15;
@@ -210,5 +211,50 @@ test.describe('the community board for screen-reader and large-text users', () =
       await expect(mine.locator('.mine__reply').first()).toBeVisible();
       await audit(page, 'my replies', mine);
     });
+  });
+});
+
+test.describe('the textbook reader for screen-reader and large-text users', () => {
+  test('the page, its menu and panels, the command box and the note and question sheets pass the audit', async ({ page }) => {
+    test.setTimeout(120_000);
+    await signInAsStudent(page);
+    const book = await openTextbook(page, '语文');
+    const area = content(page);
+    await expect(area).toContainText('小草偷偷地');
+    await audit(page, 'reader page', book);
+
+    await book.getByRole('button', { name: '字体', exact: true }).click();
+    await expect(book.getByRole('group', { name: '字体大小' })).toBeVisible();
+    await audit(page, 'reader font panel', book);
+    await book.getByRole('button', { name: '字体', exact: true }).click();
+
+    await book.getByRole('button', { name: '夜间模式', exact: true }).click();
+    await audit(page, 'reader at night', book);
+    await book.getByRole('button', { name: '日间模式', exact: true }).click();
+
+    await book.getByRole('button', { name: '目录', exact: true }).click();
+    await expect(book.getByRole('complementary', { name: '目录' })).toBeVisible();
+    await audit(page, 'reader menu', book);
+    await book.getByRole('complementary', { name: '目录' }).getByText('第1课 春').click();
+
+    // s1001's own copy of the first page carries a note and a question from earlier.
+    await book.getByRole('button', { name: '上一页', exact: true }).click();
+    await expect(area).toContainText('盼望着');
+    const { start, end } = await textPoints(page, '山朗润起来了', 0, 3);
+    await longPress(page, start, end);
+    await expect(commandBox(page)).toBeVisible();
+    await audit(page, 'reader command box', book);
+    await commandBox(page).getByRole('menuitem', { name: '标注' }).click();
+    await audit(page, 'reader new note', book);
+    await book.getByRole('region', { name: '标注' }).getByRole('button', { name: '取消', exact: true }).click();
+
+    await area.locator('img[data-type="1"][id]').first().click();
+    await expect(book.getByRole('region', { name: '标注' }).getByRole('button', { name: '修改', exact: true })).toBeVisible();
+    await audit(page, 'reader existing note', book);
+    await book.getByRole('region', { name: '标注' }).getByRole('button', { name: '取消', exact: true }).click();
+
+    await area.locator('img[data-type="2"][id]').first().click();
+    await expect(book.getByRole('region', { name: '答疑' }).getByText('这是拟人的修辞手法', { exact: false })).toBeVisible();
+    await audit(page, 'reader question thread', book);
   });
 });
