@@ -3,6 +3,7 @@
 // the page holds while the list is scrolled far down, the longest task while scrolling, and
 // whether the pictures asked for are the image service's small copies; and the screens' chunks.
 import { readdirSync, readFileSync } from 'node:fs';
+import { cpus, loadavg } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
@@ -119,6 +120,10 @@ function notes(samples: Samples): string[] {
     `Where the own time goes (medians): tap → listener / → first request / last reply → shown: ${breakdown(samples.open)}`,
     `Scrolling: the list moves ${SCROLL.step} px each animation frame for ${SCROLL.frames} frames; long tasks by the Long Tasks API;`,
     `frames seen (median): ${median(samples.scroll.map((s) => s.frames))}. Elements: document.getElementsByTagName('*').`,
+    // A busy machine stretches every figure here; the load says how busy it was.
+    `Machine: ${cpus().length} CPUs, load average ${loadavg()
+      .map((n) => n.toFixed(1))
+      .join(' / ')} (1 / 5 / 15 min) at the end of the run.`,
   ];
 }
 
