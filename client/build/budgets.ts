@@ -29,6 +29,9 @@ export interface BuiltFile {
   css?: string[];
 }
 
+/** The app's own page (index.html), not a viewer page built beside it. */
+const isAppEntry = (file: BuiltFile) => !!file.isEntry && (!file.facade || /[\\/]index\.html$/.test(file.facade));
+
 const gzipBytes = (contents: string | Uint8Array) => gzipSync(contents, { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -51,8 +54,9 @@ export function budgetFaults(files: BuiltFile[], budgets = BUDGETS): string[] {
       faults.push(`${file.fileName} (the chunk of ${screenName(file.facade)}) is ${kb(bytes)} gzip, over ${kb(budgets.screenChunk)}`);
   }
 
-  // The sign-in screen comes with the entry: it loads the entry, every chunk the entry
-  // imports statically, and their stylesheets.
+  // The sign-in screen comes with the app's entry: it loads the entry, every chunk the entry
+  // imports statically, and their stylesheets. The viewer pages are entries of their own that
+  // the sign-in never loads.
   const loaded = new Set<string>();
   const visit = (name: string) => {
     if (loaded.has(name)) return;
@@ -61,7 +65,7 @@ export function budgetFaults(files: BuiltFile[], budgets = BUDGETS): string[] {
     loaded.add(name);
     file.imports?.forEach(visit);
   };
-  files.filter((file) => file.isEntry).forEach((file) => visit(file.fileName));
+  files.filter(isAppEntry).forEach((file) => visit(file.fileName));
   const styles = new Set([...loaded].flatMap((name) => byName.get(name)?.css ?? []));
   const js = [...loaded].reduce((sum, name) => sum + gzipBytes(byName.get(name)!.contents), 0);
   const css = [...styles].reduce((sum, name) => sum + (byName.has(name) ? gzipBytes(byName.get(name)!.contents) : 0), 0);
