@@ -43,6 +43,10 @@ interface ScrollSample {
 interface Samples {
   open: TapSample[];
   tab: TapSample[];
+  /** The feed's other taps: a post, the write button, the join button. */
+  detail: TapSample[];
+  posting: TapSample[];
+  clubs: TapSample[];
   shownElements: number[];
   scroll: ScrollSample[];
 }
@@ -57,7 +61,7 @@ export const screensCommunity: Benchmark = {
     const browser = await launchChromium();
     try {
       await seed(browser, server.url);
-      const samples: Samples = { open: [], tab: [], shownElements: [], scroll: [] };
+      const samples: Samples = { open: [], tab: [], detail: [], posting: [], clubs: [], shownElements: [], scroll: [] };
       for (let run = 0; run < RUNS; run++) await timeRun(browser, server.url, samples);
       return { rows: rows(samples), notes: notes(samples) };
     } finally {
@@ -83,6 +87,9 @@ function rows(samples: Samples): Row[] {
       ok: afterReply <= BUDGET.afterReplyMs,
     },
     ...tapRows(`tab "${CLUB.name}" (1,200 posts)`, samples.tab),
+    ...tapRows('tap on a post → post detail with its replies (first open)', samples.detail),
+    ...tapRows('"发帖" → new post (first open)', samples.posting),
+    ...tapRows('"加入社群" → clubs with the membership (first open)', samples.clubs),
     {
       metric: 'elements in the page, first posts shown (most of all runs)',
       value: String(shownElements),
@@ -186,16 +193,30 @@ const SEED_RUN = `(async ({ count, cid, nine, titles }) => {
 })`;
 
 const feedOf = (page: Page) => page.locator('.lzy-screen:visible .feed');
+const SCREENS = {
+  detail: 'pages/student_group/posting_detail/index',
+  posting: 'pages/Posting/index',
+  clubs: 'pages/student_group/group_choose/index',
+} as const;
 
-/** One fresh sign-in at the slower CPU: open the feed, switch to the club, scroll it far down. */
+/** Leaves the screen on top by its title bar's back button, back to the feed. */
+async function back(page: Page, address: string): Promise<void> {
+  await page.locator(`.lzy-screen[data-address^="${address}"]:visible`).getByRole('button', { name: '返回' }).click();
+  await feedOf(page).waitFor();
+  await page.waitForLoadState('networkidle');
+}
+
+/** One fresh sign-in at the slower CPU: open the feed, switch to the club, open a post, the new post and the clubs, scroll far down. */
 async function timeRun(browser: Browser, url: string, into: Samples): Promise<void> {
   const context = await phoneContext(browser);
   await watchInteractions(context);
   const page = await context.newPage();
   let pictures = 0;
   let thumbnails = 0;
+  // Only the feed's pictures count: the post detail shows the stored pictures themselves.
+  let inFeed = true;
   page.on('request', (request) => {
-    if (request.resourceType() !== 'image' || !new URL(request.url()).pathname.includes('/community/')) return;
+    if (!inFeed || request.resourceType() !== 'image' || !new URL(request.url()).pathname.includes('/community/')) return;
     pictures++;
     if (request.url().endsWith(THUMBNAIL)) thumbnails++;
   });
@@ -213,6 +234,28 @@ async function timeRun(browser: Browser, url: string, into: Samples): Promise<vo
     await feedOf(page).getByRole('tab', { name: CLUB.name, selected: true }).waitFor();
     await feedOf(page).getByRole('list', { name: CLUB.name }).getByText(NEWEST, { exact: true }).waitFor({ timeout: 30_000 });
     await page.waitForLoadState('networkidle');
+    const list = feedOf(page).getByRole('list', { name: CLUB.name });
+    inFeed = false;
+    into.detail.push(
+      await timeTap(page, list.getByRole('button', { name: NEWEST, exact: true }), { address: SCREENS.detail, texts: [NEWEST, '发表'] }),
+    );
+    await back(page, SCREENS.detail);
+    into.posting.push(
+      await timeTap(page, feedOf(page).getByRole('button', { name: '发帖' }), { address: SCREENS.posting, texts: ['社群选择:', '发布'] }),
+    );
+    await back(page, SCREENS.posting);
+    into.clubs.push(
+      await timeTap(page, feedOf(page).getByRole('button', { name: '加入社群' }), {
+        address: SCREENS.clubs,
+        texts: [CLUB.name, '申请退出'],
+      }),
+    );
+    await back(page, SCREENS.clubs);
+    // The clubs screen tells the feed to start over when it closes: back to the club's list.
+    await feedOf(page).getByRole('tab', { name: CLUB.name }).click();
+    await list.getByText(NEWEST, { exact: true }).waitFor({ timeout: 30_000 });
+    await page.waitForLoadState('networkidle');
+    inFeed = true;
     const scrolled = (await page.evaluate(`${SCROLL_RUN}(${JSON.stringify(SCROLL)})`)) as Omit<ScrollSample, 'pictures' | 'thumbnails'>;
     await page.waitForLoadState('networkidle');
     into.scroll.push({ ...scrolled, pictures, thumbnails });
