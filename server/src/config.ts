@@ -30,6 +30,8 @@ export interface Config {
   logLevel: string;
   /** Server processes sharing the port (WORKERS); more than one needs Postgres. */
   workers: number;
+  /** Postgres connections per server process (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
   /** Names of the settings that fell back to a development default. */
   defaults: string[];
 }
@@ -95,6 +97,10 @@ export function loadConfig(env: Env = process.env): Config {
   const clientDir = resolve(pick('CLIENT_DIR', () => resolve(serverDir, '../client/dist')));
   const logLevel = given(env, 'LOG_LEVEL') ?? 'info';
   const workers = workerCount(given(env, 'WORKERS'), databaseUrl !== null);
+  const poolText = given(env, 'DATABASE_POOL_SIZE') ?? '10';
+  const databasePoolSize = /^\d+$/.test(poolText) ? Number(poolText) : NaN;
+  if (!(databasePoolSize >= 1 && databasePoolSize <= 500))
+    throw new Error(`DATABASE_POOL_SIZE 设置无效：${poolText}（应为 1 到 500 的整数）`);
 
   const id = given(env, 'OSS_ACCESS_KEY_ID');
   const secret = given(env, 'OSS_ACCESS_KEY_SECRET');
@@ -126,6 +132,7 @@ export function loadConfig(env: Env = process.env): Config {
     ),
     logLevel,
     workers,
+    databasePoolSize,
     defaults,
   };
 }
