@@ -10,6 +10,11 @@ const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('./package.json', impo
 
 /** Server paths whose replies must always come from the network, never from a cache. */
 const API_PATHS = /^\/(edu|bbs|oss|push|mq)\//;
+/** The document viewer pages: pages of their own, framed by the material viewer (and never the app's shell). */
+const VIEWER_PAGES = {
+  pdfViewer: 'pages/student_course/course_detail/detail_show/web/viewer.html',
+  officeViewer: 'pages/student_course/course_detail/detail_show/web/office.html',
+} as const;
 
 export default defineConfig({
   base: '/',
@@ -48,7 +53,7 @@ export default defineConfig({
         // Only the shell is precached; screen chunks are cached when first loaded (their names carry a hash).
         globPatterns: ['index.html', 'assets/index-*.{js,css}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [API_PATHS, /\/config\.json$/],
+        navigateFallbackDenylist: [API_PATHS, /\/config\.json$/, /\/detail_show\/web\//, /^\/objects\//],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
@@ -71,6 +76,14 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...Object.fromEntries(
+          Object.entries(VIEWER_PAGES).map(([name, page]) => [name, fileURLToPath(new URL(`./${page}`, import.meta.url))]),
+        ),
+      },
+    },
   },
   server: {
     // The reference server; `npm run dev -w server` listens here.

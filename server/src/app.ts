@@ -83,6 +83,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     logger: loggerOptions(config, options.logStream),
     logController: new RequestLog(),
     bodyLimit: 8 * 1024 * 1024,
+    trustProxy: config.trustProxy,
     routerOptions: { querystringParser: formPairs },
     // A malformed address (a broken percent escape) is answered in the envelope as well.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {

@@ -28,6 +28,13 @@ export interface Config {
   /** Object-storage settings by name (OSS_HOST, OSS_OBJECT_URL, UPLOAD_MAX_BYTES …), read by storage/config.ts. */
   storageEnv: Record<string, string | undefined>;
   logLevel: string;
+  /**
+   * TRUST_PROXY: whom to believe about the client's address (X-Forwarded-For) — "true" or
+   * the proxies' addresses separated by ","; unset, the socket's address counts.
+   */
+  trustProxy: boolean | string;
+  /** An online viewer of office documents for the client; null: the client's own viewer page, served here. */
+  officeViewer: string | null;
   /** Server processes sharing the port (WORKERS); more than one needs Postgres. */
   workers: number;
   /** Postgres connections per server process (DATABASE_POOL_SIZE). */
@@ -96,6 +103,8 @@ export function loadConfig(env: Env = process.env): Config {
   const publicUrl = pick('PUBLIC_URL', () => `http://localhost:${port}`).replace(/\/+$/, '');
   const clientDir = resolve(pick('CLIENT_DIR', () => resolve(serverDir, '../client/dist')));
   const logLevel = given(env, 'LOG_LEVEL') ?? 'info';
+  const proxy = given(env, 'TRUST_PROXY');
+  const trustProxy = proxy === undefined || proxy === 'false' ? false : proxy === 'true' ? true : proxy;
   const workers = workerCount(given(env, 'WORKERS'), databaseUrl !== null);
   const poolText = given(env, 'DATABASE_POOL_SIZE') ?? '10';
   const databasePoolSize = /^\d+$/.test(poolText) ? Number(poolText) : NaN;
@@ -131,6 +140,8 @@ export function loadConfig(env: Env = process.env): Config {
       Object.entries(env).filter(([name]) => (name.startsWith('OSS_') && !name.includes('KEY')) || name.startsWith('UPLOAD_')),
     ),
     logLevel,
+    trustProxy,
+    officeViewer: given(env, 'OFFICE_VIEWER_URL') ?? null,
     workers,
     databasePoolSize,
     defaults,

@@ -45,7 +45,7 @@ describe('the client and its settings', () => {
       pushHub: 'https://school.example',
       version: 'https://school.example/edu/doapp',
       pdfViewer: 'https://school.example/pages/student_course/course_detail/detail_show/web/viewer.html',
-      officeViewer: '',
+      officeViewer: 'https://school.example/pages/student_course/course_detail/detail_show/web/office.html',
       baike: '',
       markerBase: 'https://school.example/img/markers/',
     });
@@ -103,6 +103,16 @@ describe('before the client is built', () => {
       expect(res.json()).toMatchObject({ http: 'http://192.168.1.20:8080/edu/doapp', pushHub: 'http://192.168.1.20:8080' });
     } finally {
       await unset.close();
+    }
+  });
+
+  it('names a configured office viewer instead of its own', async () => {
+    const other = await createTestApp({ OFFICE_VIEWER_URL: 'https://view.officeapps.live.com/op/view.aspx' });
+    try {
+      const res = await other.app.inject({ method: 'GET', url: '/config.json' });
+      expect(res.json()).toMatchObject({ officeViewer: 'https://view.officeapps.live.com/op/view.aspx' });
+    } finally {
+      await other.close();
     }
   });
 

@@ -34,7 +34,12 @@ export class StudentSheetPage implements Controller {
   getData(): void {
     this.ctx.shop.send(paperQuestions.pick(this.type), { Fhwid: this.Fhwid, Fisa: 0 }, (reply) => {
       if (reply.code !== 0) return;
-      this.OD.cells = reply.data.map((row, i) => ({ label: i + 1, Fid: row.Fid, marked: String(row.Fisanswer) === '1', doubt: row.Fdoubt === '1' }));
+      this.OD.cells = reply.data.map((row, i) => ({
+        label: i + 1,
+        Fid: row.Fid,
+        marked: String(row.Fisanswer) === '1',
+        doubt: row.Fdoubt === '1',
+      }));
     });
   }
 

@@ -106,7 +106,13 @@ async function answering(s: Setup = {}) {
   const at = `pages/student_preview/stu_preview/index${s.query ?? '?id=88&type=1&workindex=2'}`;
   const screen = (await t.ctx.host.open(at)) as ScreenInstance;
   const media = s.media ?? fakeMedia();
-  const pictures = new PictureList({ http: t.http, policyUrl: CONFIG.imgUrl, media: media.media, dialogs: t.dialogs.dialogs, log: (l) => void t.logs.push(l) });
+  const pictures = new PictureList({
+    http: t.http,
+    policyUrl: CONFIG.imgUrl,
+    media: media.media,
+    dialogs: t.dialogs.dialogs,
+    log: (l) => void t.logs.push(l),
+  });
   const page = new AnswerPage({ ...t.ctx, address: at, params: (n) => paramOf(at, n), host: screen }, pictures);
   const area = fakeArea(page);
   page.attach(area);
@@ -131,9 +137,24 @@ describe('opening', () => {
     const routes = [gateway(start!, ok([])), gateway(list!, ok(rows(), '{"Fname":"卷","Ftime":30,"Fscore":60}')), fetchRoute(fetch!)];
     const t = await answering({ query, routes });
     expect(t.requests().map((r) => r.fields)).toEqual([
-      [['func', start], ['token', 'tk'], ['Fpaperid', '88']],
-      [['func', list], ['token', 'tk'], ['Fpaperid', '88'], ['Fisa', '0']],
-      [['func', fetch], ['token', 'tk'], ['Fpaperid', '88'], ['Fqid', '0'], ['Fisprenext', '2']],
+      [
+        ['func', start],
+        ['token', 'tk'],
+        ['Fpaperid', '88'],
+      ],
+      [
+        ['func', list],
+        ['token', 'tk'],
+        ['Fpaperid', '88'],
+        ['Fisa', '0'],
+      ],
+      [
+        ['func', fetch],
+        ['token', 'tk'],
+        ['Fpaperid', '88'],
+        ['Fqid', '0'],
+        ['Fisprenext', '2'],
+      ],
     ]);
     expect(t.page.OD).toMatchObject({ title: '卷', pageMessage: { Fname: '卷', Ftime: 30, Fscore: 60 }, position: 1, Fpoint: 2, index: 0 });
     expect(shownId(t.page)).toBe('101');
@@ -236,7 +257,10 @@ describe('answering and moving', () => {
     t.page.controls.prev();
     await drain();
     expect(t.gatewayCalls('2190')).toHaveLength(1);
-    expect(t.gatewayCalls('2189').at(-1)?.fields.slice(3)).toEqual([['Fqid', '102'], ['Fisprenext', '1']]);
+    expect(t.gatewayCalls('2189').at(-1)?.fields.slice(3)).toEqual([
+      ['Fqid', '102'],
+      ['Fisprenext', '1'],
+    ]);
     expect(shownId(t.page)).toBe('101');
     expect(t.page.OD.index).toBe(0);
   });
@@ -280,7 +304,10 @@ describe('answering and moving', () => {
     expect(t.gatewayCalls('2189')).toHaveLength(1);
     t.screen.emit('doit', { Fpid: '103' });
     await drain();
-    expect(t.gatewayCalls('2189').at(-1)?.fields.slice(3)).toEqual([['Fqid', '103'], ['Fisprenext', '3']]);
+    expect(t.gatewayCalls('2189').at(-1)?.fields.slice(3)).toEqual([
+      ['Fqid', '103'],
+      ['Fisprenext', '3'],
+    ]);
     expect(t.page.OD).toMatchObject({ index: 2, position: 3, Fpoint: 4 });
     expect(t.gatewayCalls('2190')).toEqual([]);
   });
@@ -324,7 +351,15 @@ describe('answering and moving', () => {
 });
 
 describe('written answers and pictures', () => {
-  const POLICY = { host: 'https://bucket.example/up', policy: 'cG9s', accessid: 'id', signature: 'sig', expire: 4102444800, callback: 'Y2I=', dir: 'answers' };
+  const POLICY = {
+    host: 'https://bucket.example/up',
+    policy: 'cG9s',
+    accessid: 'id',
+    signature: 'sig',
+    expire: 4102444800,
+    callback: 'Y2I=',
+    dir: 'answers',
+  };
   const policyRoute = address(CONFIG.imgUrl, { json: POLICY });
 
   it('shows a saved short answer as text and tiles, and sends it back unchanged after one check', async () => {
@@ -398,7 +433,11 @@ describe('reading questions', () => {
   const saved: Route = gateway('2191', (r: SeenRequest) => ok(field(r, 'Fcqid') === '43' ? [{ Fanswer: '错' }] : [{ Fanswer: '' }]));
 
   it('asks 2191 for each shown sub-question and submits the shown one, then moves on in the paper', async () => {
-    const t = await answering({ order: ['104', '101'], questions, routes: [saved, ...homeworkRoutes({ order: ['104', '101'], questions })] });
+    const t = await answering({
+      order: ['104', '101'],
+      questions,
+      routes: [saved, ...homeworkRoutes({ order: ['104', '101'], questions })],
+    });
     expect(t.gatewayCalls('2191')[0]?.fields).toEqual([
       ['func', '2191'],
       ['token', 'tk'],
@@ -427,7 +466,11 @@ describe('reading questions', () => {
   });
 
   it('arms submit-on-choice for a sub-question only when it had a saved answer', async () => {
-    const t = await answering({ order: ['104', '101'], questions, routes: [saved, ...homeworkRoutes({ order: ['104', '101'], questions })] });
+    const t = await answering({
+      order: ['104', '101'],
+      questions,
+      routes: [saved, ...homeworkRoutes({ order: ['104', '101'], questions })],
+    });
     t.area.choose('A');
     await drain();
     expect(t.gatewayCalls('2190')).toEqual([]);

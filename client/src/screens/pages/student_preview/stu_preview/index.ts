@@ -2,7 +2,16 @@
 // answer of the shown question each time the student moves on. Handing the paper in happens
 // on the student answer sheet, opened from the header and after the last question.
 import { reactive } from 'vue';
-import { clearDoubt, fetchQuestion, markDoubt, paperQuestions, startPaper, subQuestionAnswer, submitAnswer, type RecordOf } from '@lzy/protocol';
+import {
+  clearDoubt,
+  fetchQuestion,
+  markDoubt,
+  paperQuestions,
+  startPaper,
+  subQuestionAnswer,
+  submitAnswer,
+  type RecordOf,
+} from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
 import type { WaitingHandle } from '../../../../platform/dialogs/types';
 import type { TimerId } from '../../../../platform/host/types';
@@ -139,12 +148,17 @@ export class AnswerPage implements Controller {
     this.OD.Ftype = this.typeParam ?? '';
     this.OD.nowindex = params('workindex');
     const type = this.typeParam;
-    this.ops = { start: startPaper.pick(type), list: paperQuestions.pick(type), fetch: fetchQuestion.pick(type), submit: submitAnswer.pick(type) };
+    this.ops = {
+      start: startPaper.pick(type),
+      list: paperQuestions.pick(type),
+      fetch: fetchQuestion.pick(type),
+      submit: submitAnswer.pick(type),
+    };
     this.OD.tokenArr = {
       token1: this.ops.start.code,
       token2: this.ops.list.code,
       token3: this.ops.fetch.code,
-      token4: (String(type) === '1' ? '2188' : '2178'),
+      token4: String(type) === '1' ? '2188' : '2178',
       token5: this.ops.submit.code,
       token6: subQuestionAnswer.code,
     };
@@ -268,24 +282,21 @@ export class AnswerPage implements Controller {
     // Pictures kept with one sub-question must not travel with another.
     this.pictures.reset();
     const { Fpaperid } = this.OD;
-    this.ctx.shop.send(
-      subQuestionAnswer,
-      { Fsid: Fpaperid, Ftype: this.paperType(), Fqid: this.OD.queType.Fid, Fcqid },
-      (reply) => {
-        const saved = reply.first?.Fanswer ?? '';
-        if (reply.code !== 0 || saved === '') return;
-        // The student may have moved on while the answer was on its way.
-        if (this.OD.record !== record || this.OD.arrIndex !== position) return;
-        this.showSaved(saved, entry.Fclass, entry.Fsmallclass, true);
-        this.armed = submitsOnChoice(entry.Fclass, entry.Fsmallclass);
-      },
-    );
+    this.ctx.shop.send(subQuestionAnswer, { Fsid: Fpaperid, Ftype: this.paperType(), Fqid: this.OD.queType.Fid, Fcqid }, (reply) => {
+      const saved = reply.first?.Fanswer ?? '';
+      if (reply.code !== 0 || saved === '') return;
+      // The student may have moved on while the answer was on its way.
+      if (this.OD.record !== record || this.OD.arrIndex !== position) return;
+      this.showSaved(saved, entry.Fclass, entry.Fsmallclass, true);
+      this.armed = submitsOnChoice(entry.Fclass, entry.Fsmallclass);
+    });
   }
 
   /** The answer text of what is shown, by the class that is being answered. */
   getAnswer(): string {
     const { Fclass, Fsmallclass } = this.OD.queType;
-    if (isPictureClass(Fclass, Fsmallclass)) return answerWithPictures(this.OD.kindditorText, this.pictures.UrlArr, this.pictures.storedAddresses());
+    if (isPictureClass(Fclass, Fsmallclass))
+      return answerWithPictures(this.OD.kindditorText, this.pictures.UrlArr, this.pictures.storedAddresses());
     if (!answersInArea(Fclass, Fsmallclass)) return this.OD.kindditorText;
     return this.area?.getAnswer('') ?? '';
   }
