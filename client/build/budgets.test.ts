@@ -48,6 +48,11 @@ describe('size budgets of the build', () => {
     expect(faults[0]).toMatch(fault);
   });
 
+  it('counts the app entry only, not the entry of another page such as the PDF viewer', () => {
+    const viewer: BuiltFile = { fileName: 'assets/pdfViewer-1.js', contents: incompressible(90), isEntry: true, name: 'pdfViewer' };
+    expect(budgetFaults([{ ...entry, name: 'index' }, viewer])).toEqual([]);
+  });
+
   it('leaves apart the rich-text editor, the PDF viewer and chunks that are not loaded by the sign-in', () => {
     const lazy: BuiltFile = {
       fileName: 'assets/TiptapEditor-1.js',

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 /** A duration in seconds as 1小时1分0秒 / 2分0秒 / 59秒; minutes only from 61 s, hours only from 61 min. */
 export function formatSeconds(value: number | string | null | undefined): string {
   // The empty text and the number 0 both give nothing, as the lists show no time for them.
@@ -21,5 +19,10 @@ export function formatSeconds(value: number | string | null | undefined): string
 
 /** Local date and time with two blanks between them: 2019-03-05  08:04:09. */
 export function formatDateTime(ms: number): string {
-  return dayjs(ms).format('YYYY-MM-DD  HH:mm:ss');
+  // By hand rather than through a date library: this module comes with the sign-in screen.
+  const at = new Date(ms);
+  if (Number.isNaN(at.getTime())) return 'Invalid Date';
+  const two = (n: number) => String(n).padStart(2, '0');
+  const date = `${String(at.getFullYear()).padStart(4, '0')}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
+  return `${date}  ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
