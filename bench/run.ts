@@ -6,9 +6,10 @@ import { gateway } from './gateway.js';
 import { soak, soakCluster } from './soak.js';
 import { screens } from './screens.js';
 import { scale } from './scale.js';
+import { screensNotices } from './screens-notices.js';
 
 // One file per benchmark in this folder, registered here.
-const benchmarks: Benchmark[] = [login, gateway, scale, soak, soakCluster, screens];
+const benchmarks: Benchmark[] = [login, gateway, scale, soak, soakCluster, screens, screensNotices];
 
 async function main(): Promise<number> {
   const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));

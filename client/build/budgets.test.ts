@@ -48,17 +48,22 @@ describe('size budgets of the build', () => {
     expect(faults[0]).toMatch(fault);
   });
 
-  it('counts the app entry only, not the entry of another page such as the PDF viewer', () => {
-    const viewer: BuiltFile = { fileName: 'assets/pdfViewer-1.js', contents: incompressible(90), isEntry: true, name: 'pdfViewer' };
-    expect(budgetFaults([{ ...entry, name: 'index' }, viewer])).toEqual([]);
-  });
-
   it('leaves apart the rich-text editor, the PDF viewer and chunks that are not loaded by the sign-in', () => {
     const lazy: BuiltFile = {
       fileName: 'assets/TiptapEditor-1.js',
       contents: incompressible(120),
       facade: '/repo/client/src/components/editor/TiptapEditor.vue',
     };
-    expect(budgetFaults([entry, lazy, screen('pages/student_course/pdf/viewer', 90), screen('pages/teacher/editor', 60)])).toEqual([]);
+    // The PDF viewer page is an entry of its own, which the sign-in never loads.
+    const viewerPage: BuiltFile = {
+      fileName: 'assets/pdfViewer-1.js',
+      contents: incompressible(180),
+      facade: '/repo/client/pages/student_course/course_detail/detail_show/web/viewer.html',
+      isEntry: true,
+    };
+    const appEntry = { ...entry, facade: '/repo/client/index.html' };
+    expect(
+      budgetFaults([appEntry, lazy, viewerPage, screen('pages/student_course/pdf/viewer', 90), screen('pages/teacher/editor', 60)]),
+    ).toEqual([]);
   });
 });

@@ -24,12 +24,13 @@ export interface BuiltFile {
   /** For a chunk: the module it is the chunk of (a screen's view, for a screen's own chunk). */
   facade?: string | null;
   isEntry?: boolean;
-  /** For a chunk: its name before the hash (the sign-in's entry is `index`; other pages have their own). */
-  name?: string;
   /** For a chunk: the chunks it imports statically, and the stylesheets it needs. */
   imports?: string[];
   css?: string[];
 }
+
+/** The app's own page (index.html), not a viewer page built beside it. */
+const isAppEntry = (file: BuiltFile) => !!file.isEntry && (!file.facade || /[\\/]index\.html$/.test(file.facade));
 
 const gzipBytes = (contents: string | Uint8Array) => gzipSync(contents, { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -53,9 +54,9 @@ export function budgetFaults(files: BuiltFile[], budgets = BUDGETS): string[] {
       faults.push(`${file.fileName} (the chunk of ${screenName(file.facade)}) is ${kb(bytes)} gzip, over ${kb(budgets.screenChunk)}`);
   }
 
-  // The sign-in screen comes with the app's entry (index.html's; other pages such as the
-  // PDF viewer have entries of their own): it loads the entry, every chunk the entry
-  // imports statically, and their stylesheets.
+  // The sign-in screen comes with the app's entry: it loads the entry, every chunk the entry
+  // imports statically, and their stylesheets. The viewer pages are entries of their own that
+  // the sign-in never loads.
   const loaded = new Set<string>();
   const visit = (name: string) => {
     if (loaded.has(name)) return;
@@ -64,7 +65,7 @@ export function budgetFaults(files: BuiltFile[], budgets = BUDGETS): string[] {
     loaded.add(name);
     file.imports?.forEach(visit);
   };
-  files.filter((file) => file.isEntry && (file.name ?? 'index') === 'index').forEach((file) => visit(file.fileName));
+  files.filter(isAppEntry).forEach((file) => visit(file.fileName));
   const styles = new Set([...loaded].flatMap((name) => byName.get(name)?.css ?? []));
   const sized = (names: Iterable<string>) =>
     [...names].filter((name) => byName.has(name)).map((name) => ({ name, bytes: gzipBytes(byName.get(name)!.contents) }));
@@ -102,7 +103,6 @@ export function sizeBudgets(budgets = BUDGETS, enforce = process.env.LZY_BUDGETS
               contents: output.code,
               facade: output.facadeModuleId,
               isEntry: output.isEntry,
-              name: output.name,
               imports: output.imports,
               css: [...(output.viteMetadata?.importedCss ?? [])],
             }

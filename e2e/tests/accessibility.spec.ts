@@ -133,6 +133,108 @@ test.describe('the student road for screen-reader and large-text users', () => {
   });
 });
 
+test.describe('the notice, personal and settings screens for screen-reader and large-text users', () => {
+  const frame = (page: Page) => page.locator('.lzy-screen:visible').last();
+  const openMine = async (page: Page) => {
+    await page.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByRole('navigation', { name: '我的统计' })).toBeVisible();
+  };
+
+  test('student: notices, sign-up, my page, personal information, settings and about pass the audit', async ({ page }) => {
+    test.setTimeout(180_000);
+    await signInAsStudent(page);
+
+    await page.getByRole('button', { name: '通知公告' }).click();
+    const list = topScreen(page, 'pages/student_news/index');
+    await expect(list.getByRole('button', { name: /期中考试安排/ })).toBeVisible();
+    await audit(page, 'notice list', list);
+    await list.getByRole('button', { name: /选修课报名通知/ }).click();
+    const detail = topScreen(page, 'pages/student_news/news_detail/index');
+    await expect(detail.getByRole('button', { name: '选修课报名' })).toBeVisible();
+    await audit(page, 'notice detail', detail);
+    await detail.getByRole('button', { name: '选修课报名' }).click();
+    const signUp = topScreen(page, 'pages/student_news/sing_up/index');
+    await expect(signUp.getByRole('button', { name: /机器人编程.*报名/ })).toBeVisible();
+    await audit(page, 'elective sign-up', signUp);
+    await signUp.getByRole('button', { name: /机器人编程.*报名/ }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: '是否确认报名？' })).toBeVisible();
+    await audit(page, 'elective sign-up, confirmation', signUp);
+    await page.getByRole('dialog').getByRole('button', { name: '否' }).click();
+    for (const address of ['pages/student_news/sing_up/index', 'pages/student_news/news_detail/index', 'pages/student_news/index']) {
+      await topScreen(page, address).getByRole('button', { name: '返回' }).click();
+    }
+
+    await openMine(page);
+    await expect(page.getByRole('navigation', { name: '我的统计' }).getByRole('button', { name: /\d+\s*通知/ })).toBeVisible();
+    await audit(page, 'my page (student)', frame(page));
+    await page.getByRole('button', { name: '设置' }).click();
+    const settings = topScreen(page, 'pages/student_set/index');
+    await audit(page, 'settings', settings);
+    await settings.getByRole('button', { name: '退出' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: '是否确认退出系统？' })).toBeVisible();
+    await audit(page, 'settings, sign-out confirmation', settings);
+    await page.getByRole('dialog').getByRole('button', { name: '否' }).click();
+
+    await settings.getByRole('button', { name: '个人信息' }).click();
+    const info = topScreen(page, 'pages/person_info/student_info/index');
+    await expect(info.getByRole('button', { name: /常用手机/ })).toContainText(/\d/);
+    await audit(page, 'personal information (student)', info);
+    await info.getByRole('button', { name: /常用邮箱/ }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: '请输入你要修改的邮箱' })).toBeVisible();
+    await audit(page, 'personal information, e-mail prompt', info);
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await info.getByRole('button', { name: '返回' }).click();
+
+    await settings.getByRole('button', { name: '关于' }).click();
+    const about = topScreen(page, 'pages/person_info/about/index');
+    await expect(about.getByTestId('version')).toHaveText('2.0.0');
+    await audit(page, 'about', about);
+  });
+
+  test('teacher: notice list, publishing, my page and personal information pass the audit', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openSignIn(page);
+    await page.getByPlaceholder('请输入用户名').fill('t1001');
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await page.getByRole('button', { name: '老师', exact: true }).click();
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page).toHaveURL(/#\/teacher_index/);
+
+    await openMine(page);
+    await audit(page, 'my page (teacher)', frame(page));
+    await page.getByRole('navigation', { name: '我的统计' }).getByRole('button', { name: /通知/ }).click();
+    const list = topScreen(page, 'pages/teacher_news/index');
+    await expect(list.getByRole('button', { name: /语文作业提醒/ })).toBeVisible();
+    await audit(page, 'teacher notice list', list);
+    await list.getByRole('button', { name: /语文作业提醒/ }).click();
+    const detail = topScreen(page, 'pages/teacher_news/news_detail/index');
+    await expect(detail.getByRole('heading', { name: '语文作业提醒' })).toBeVisible();
+    await audit(page, 'teacher notice detail', detail);
+    await detail.getByRole('button', { name: '返回' }).click();
+    await list.getByRole('button', { name: '发布' }).click();
+    const release = topScreen(page, 'pages/teacher_news/release/index');
+    await release.getByRole('button', { name: '选择班级' }).click();
+    await release.getByRole('button', { name: '一班' }).click();
+    await audit(page, 'notice publishing', release);
+    await release.getByRole('button', { name: '返回' }).click();
+    await list.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('button', { name: '设置' }).click();
+    await topScreen(page, 'pages/student_set/index').getByRole('button', { name: '个人信息' }).click();
+    const info = topScreen(page, 'pages/person_info/teacher_info/index');
+    await expect(info.getByRole('button', { name: /常用手机/ })).toContainText(/\d/);
+    await audit(page, 'personal information (teacher)', info);
+    // The phone's own date picker opens behind the row; choosing in it fills the row.
+    await info.getByRole('button', { name: /获取时间/ }).click();
+    await info.locator('input[type="date"]').evaluate((input: HTMLInputElement) => {
+      input.value = '2020-09-01';
+      input.dispatchEvent(new Event('change'));
+    });
+    await expect(info.getByRole('button', { name: /获取时间/ })).toContainText('2020-09-01');
+    await audit(page, 'personal information (teacher), date chosen', info);
+  });
+});
+
 test.describe('the community board for screen-reader and large-text users', () => {
   test('the feed, a post, the clubs, a new post and the own posts pass the audit', async ({ page }) => {
     test.setTimeout(240_000);

@@ -1,10 +1,19 @@
 // Installing a resource package on the web: the zip is read and checked against the version
 // it was announced as, its files go into a cache of their own, and the worker's pointer is
 // moved to it. The worker (public/package-router.js) serves that cache from the next load on.
-
+import { unzipSync } from 'fflate';
 import { INSTALL_ERRORS, InstallError, MANIFEST, PACKAGE_CACHE_PREFIX, POINTER_CACHE, POINTER_KEY, VERSION_FILE } from './packageNames';
 
-export * from './packageNames';
+export {
+  INSTALL_ERRORS,
+  InstallError,
+  MANIFEST,
+  PACKAGE_CACHE_PREFIX,
+  POINTER_CACHE,
+  POINTER_KEY,
+  VERSION_FILE,
+  trustedSource,
+} from './packageNames';
 
 export interface PackageContents {
   version: string;
@@ -54,8 +63,6 @@ function readJson(bytes: Uint8Array | undefined): unknown {
  */
 export async function readPackage(zip: Uint8Array, expectedVersion: string, digest = sha256): Promise<PackageContents> {
   let entries: Record<string, Uint8Array>;
-  // The unzipper is fetched when a package is installed, not with the sign-in screen.
-  const { unzipSync } = await import('fflate');
   try {
     entries = unzipSync(zip);
   } catch (error) {

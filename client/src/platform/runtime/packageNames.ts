@@ -1,5 +1,5 @@
-// The names and errors of resource-package installation, apart from the installing itself:
-// the launch code needs these, the unzipping and checking load when a package is installed.
+// What the rest of the client needs to know of resource packages without loading the unzip:
+// the cache names, the installation errors and whom packages are taken from.
 
 export const PACKAGE_CACHE_PREFIX = 'lzy-package-';
 export const POINTER_CACHE = 'lzy-package';

@@ -74,6 +74,7 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
       if (!trustedSource(source, origin)) throw new InstallError(INSTALL_ERRORS.source, '资源包不是来自本应用的服务器');
       const worker = await (options.worker ?? activeWorker)();
       if (!store || !worker) throw new InstallError(INSTALL_ERRORS.unsupported, '当前浏览器不支持离线资源，无法安装');
+      // Reading and installing a package (with its unzip) loads only when one is installed.
       const { installIntoCache, readPackage } = await import('./package');
       const contents = await readPackage(new Uint8Array(await file.arrayBuffer()), announced);
       try {

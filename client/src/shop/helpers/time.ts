@@ -19,10 +19,8 @@ export function formatSeconds(value: number | string | null | undefined): string
 
 /** Local date and time with two blanks between them: 2019-03-05  08:04:09. */
 export function formatDateTime(ms: number): string {
-  // By hand rather than through a date library: this module comes with the sign-in screen.
+  // One fixed pattern, written out: this module comes with the sign-in, the date library does not.
   const at = new Date(ms);
-  if (Number.isNaN(at.getTime())) return 'Invalid Date';
   const two = (n: number) => String(n).padStart(2, '0');
-  const date = `${String(at.getFullYear()).padStart(4, '0')}-${two(at.getMonth() + 1)}-${two(at.getDate())}`;
-  return `${date}  ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}  ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }
