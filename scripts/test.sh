@@ -63,8 +63,8 @@ else
   echo "--- server on Postgres: skipped, DATABASE_URL is not set"
 fi
 
-stage build "client build"
-npm run build -w client
+stage build "client build, with its size budgets enforced"
+LZY_BUDGETS=enforce npm run build -w client
 
 stage e2e "browser tests (Playwright, Chromium) on SQLite"
 env -u DATABASE_URL -u E2E_DATABASE_URL npm run test -w e2e
