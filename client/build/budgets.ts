@@ -67,17 +67,30 @@ export function budgetFaults(files: BuiltFile[], budgets = BUDGETS): string[] {
   // Pages of their own (the document viewers) are entries too, but the sign-in never loads them.
   files.filter((file) => file.isEntry && (file.name ?? APP_ENTRY) === APP_ENTRY).forEach((file) => visit(file.fileName));
   const styles = new Set([...loaded].flatMap((name) => byName.get(name)?.css ?? []));
-  const js = [...loaded].reduce((sum, name) => sum + gzipBytes(byName.get(name)!.contents), 0);
-  const css = [...styles].reduce((sum, name) => sum + (byName.has(name) ? gzipBytes(byName.get(name)!.contents) : 0), 0);
-  if (js > budgets.signInJs) faults.push(`the sign-in screen loads ${kb(js)} of JS gzip, over ${kb(budgets.signInJs)}`);
-  if (css > budgets.signInCss) faults.push(`the sign-in screen loads ${kb(css)} of CSS gzip, over ${kb(budgets.signInCss)}`);
+  const sized = (names: Iterable<string>) =>
+    [...names].filter((name) => byName.has(name)).map((name) => ({ name, bytes: gzipBytes(byName.get(name)!.contents) }));
+  // The biggest files are named, so that a broken budget says where to look.
+  const over = (what: string, files: { name: string; bytes: number }[], budget: number) => {
+    const total = files.reduce((sum, file) => sum + file.bytes, 0);
+    if (total <= budget) return;
+    const biggest = [...files].sort((a, b) => b.bytes - a.bytes).slice(0, 3);
+    faults.push(
+      `the sign-in screen loads ${kb(total)} of ${what} gzip, over ${kb(budget)} (largest: ${biggest.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ')})`,
+    );
+  };
+  over('JS', sized(loaded), budgets.signInJs);
+  over('CSS', sized(styles), budgets.signInCss);
   return faults;
 }
 
 const screenName = (facade: string) => facade.replace(/^.*[\\/]src[\\/]screens[\\/]/, '').replace(/\.vue$/, '');
 
-/** Fails the build when a budget breaks. */
-export function sizeBudgets(budgets = BUDGETS): Plugin {
+/**
+ * Reports every broken budget; with `enforce` (LZY_BUDGETS=enforce, as the test script's
+ * build stage sets it) the build fails on one. A development build or a browser test run
+ * only warns, so that one screen over its budget does not stop everyone's work.
+ */
+export function sizeBudgets(budgets = BUDGETS, enforce = process.env.LZY_BUDGETS === 'enforce'): Plugin {
   return {
     name: 'lzy-size-budgets',
     apply: 'build',
@@ -97,7 +110,10 @@ export function sizeBudgets(budgets = BUDGETS): Plugin {
           : { fileName: output.fileName, contents: output.source },
       );
       const faults = budgetFaults(files, budgets);
-      if (faults.length) this.error(`size budgets broken:\n  ${faults.join('\n  ')}`);
+      if (faults.length === 0) return;
+      const text = `size budgets broken:\n  ${faults.join('\n  ')}`;
+      if (enforce) this.error(text);
+      else this.warn(`${text}\n(the build fails on this with LZY_BUDGETS=enforce, as in npm test)`);
     },
   };
 }

@@ -3,7 +3,7 @@
 // and a 44 px target, and with the browser's default font size raised the text grows with it
 // while nothing scrolls sideways, overlaps or is cut off.
 import { ADDRESS, expect, signInAsStudent, test, tinyPng, toast, topScreen } from './road-support.js';
-import { openSignIn } from './support.js';
+import { DEMO_PASSWORD, expectFrame, fillSignIn, openSignIn, tapSignIn } from './support.js';
 import type { Locator, Page } from '@playwright/test';
 import { audit, prepareAudit } from './a11y-support.js';
 import { closeViewer, LEARNING, openMaterial, openMine, showTab, TABS } from './learning-support.js';
@@ -131,6 +131,236 @@ test.describe('the student road for screen-reader and large-text users', () => {
         await audit(page, `review ${unit}`, review);
       }
     });
+  });
+});
+
+test.describe('the teacher road for screen-reader and large-text users', () => {
+  test('home, publishing, both review lists, grading and the question list pass the audit', async ({ page }) => {
+    test.setTimeout(240_000);
+    const entries = page.getByRole('navigation', { name: '教学入口' });
+
+    await test.step('teacher home', async () => {
+      await openSignIn(page);
+      await fillSignIn(page, 't1001', DEMO_PASSWORD, '老师');
+      await tapSignIn(page);
+      await expectFrame(page, 'teacher_index', ['首页', '社群', '我的']);
+      await expect(page.locator('.thome__papers').getByRole('button').first()).toBeVisible();
+      await audit(page, 'teacher home', frameScreen(page));
+    });
+
+    const release = topScreen(page, 'pages/teacher_release/main');
+    const form = release.locator('.van-tab__panel:visible form');
+    const chain = async (plan: string) => {
+      await form.getByRole('radio', { name: '语文', exact: true }).check();
+      await form.getByRole('radio', { name: plan }).check();
+      await expect(form.getByRole('checkbox', { name: '一班' })).toBeVisible();
+    };
+    await test.step('publishing, every tab and the time picker', async () => {
+      await entries.getByRole('button', { name: '发布', exact: true }).click();
+      await chain('第一课时：走进自然');
+      await expect(form.getByRole('checkbox', { name: '《春》课文朗读' })).toBeVisible();
+      await audit(page, 'publishing, courseware', release);
+      await release.getByRole('tab', { name: '发布作业' }).click();
+      await chain('第二课时：水的循环');
+      await form.getByRole('radio', { name: '课堂练笔', exact: true }).check();
+      await audit(page, 'publishing, homework', release);
+      const picker = page.locator('.van-popup:visible');
+      const openPicker = async () => {
+        await form.getByRole('button', { name: /^作业结束时间/ }).click();
+        await expect(picker.getByRole('button', { name: '下一步' })).toBeVisible();
+      };
+      const closePicker = async () => {
+        await picker.getByRole('button', { name: '取消' }).click();
+        await expect(picker).toHaveCount(0);
+      };
+      await openPicker();
+      await audit(page, 'publishing, time picker', release, { reshow: () => closePicker().then(openPicker) });
+      await closePicker();
+      await release.getByRole('tab', { name: '发布试卷' }).click();
+      await chain('第二课时：水的循环');
+      await audit(page, 'publishing, test', release);
+      await release.getByRole('button', { name: '返回' }).click();
+    });
+
+    const lessons = topScreen(page, 'pages/teacher_review_class/index');
+    await test.step('lesson review list and its lesson picker', async () => {
+      await entries.getByRole('button', { name: '批阅', exact: true }).click();
+      const row = lessons.getByRole('button', { name: /一班.*第一单元 综合作业/ });
+      await expect(row).toBeVisible();
+      await audit(page, 'lesson review list', lessons);
+      const picker = lessons.getByRole('button', { name: '语文', exact: true });
+      const options = page.locator('.van-dropdown-item__content:visible');
+      const openPicker = async () => {
+        await picker.click();
+        await expect(options).toBeVisible();
+      };
+      const closePicker = async () => {
+        await picker.click();
+        await expect(options).toHaveCount(0);
+      };
+      await openPicker();
+      await audit(page, 'lesson review list, lesson picker open', lessons, { reshow: () => closePicker().then(openPicker) });
+      await closePicker();
+      await row.click();
+    });
+
+    const review = topScreen(page, 'pages/teacher_review/index');
+    await test.step('class review list', async () => {
+      await expect(review.getByRole('heading', { name: '一班' })).toBeVisible();
+      await expect(review.locator('.van-tab__panel:visible').getByRole('button', { name: /陈思屿/ })).toBeVisible();
+      await audit(page, 'class review list', review);
+      await review.getByRole('tab', { name: '已完成' }).click();
+      await expect(review.locator('.van-tab__panel:visible').getByRole('button', { name: /林小岚/ })).toBeVisible();
+      await audit(page, 'class review list, finished', review);
+      await review.getByRole('tab', { name: '全部' }).click();
+    });
+
+    const grading = topScreen(page, 'pages/student_preview/tea_correct/te_correct');
+    await test.step('grading: a choice, a written answer, the grading answer sheet', async () => {
+      await review
+        .locator('.van-tab__panel:visible')
+        .getByRole('button', { name: /陈思屿/ })
+        .click();
+      await expect(grading.getByText(/^第1\/\d+题$/)).toBeVisible();
+      await audit(page, 'grading, a choice', grading);
+      for (let n = 2; n <= 5; n++) {
+        await grading.getByRole('button', { name: '下一题' }).click();
+        await expect(grading.getByText(new RegExp(`^第${n}/\\d+题$`))).toBeVisible();
+      }
+      await expect(grading.getByRole('textbox', { name: '得分' })).toBeVisible();
+      await audit(page, 'grading, a written answer', grading);
+      await grading.getByRole('button', { name: '答题卡' }).click();
+      const sheet = topScreen(page, 'pages/student_preview/tea_correct/correct_number/index');
+      await expect(sheet.getByRole('button', { name: /^第1题/ })).toBeVisible();
+      await audit(page, 'grading answer sheet', sheet);
+      await sheet.getByRole('button', { name: '返回' }).click();
+      await grading.getByRole('button', { name: '返回' }).click();
+      await review.getByRole('button', { name: '返回' }).click();
+      await lessons.getByRole('button', { name: '返回' }).click();
+    });
+
+    await test.step('teacher question list, both tabs', async () => {
+      await entries.getByRole('button', { name: '解疑', exact: true }).click();
+      const questions = topScreen(page, 'pages/teacher_question/index');
+      await expect(questions.getByRole('tab', { name: '未回复', selected: true })).toBeVisible();
+      await expect(questions.locator('.van-tab__panel:visible').getByRole('button').first()).toBeVisible();
+      await audit(page, 'teacher question list', questions);
+      await questions.getByRole('tab', { name: '已回复' }).click();
+      await expect(questions.locator('.van-tab__panel:visible').getByRole('button').first()).toBeVisible();
+      await audit(page, 'teacher question list, answered', questions);
+      await questions.getByRole('button', { name: '返回' }).click();
+    });
+
+    await test.step('teacher courses, from the personal page', async () => {
+      await page.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: /^我的课程/ }).click();
+      const courses = topScreen(page, 'pages/teacher_course/index');
+      await expect(courses.getByRole('heading', { name: '我的课程' })).toBeVisible();
+      await expect(courses.getByRole('button').nth(1)).toBeVisible();
+      await audit(page, 'teacher courses', courses);
+    });
+  });
+});
+
+test.describe('the notice, personal and settings screens for screen-reader and large-text users', () => {
+  const frame = (page: Page) => page.locator('.lzy-screen:visible').last();
+  const openMine = async (page: Page) => {
+    await page.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click();
+    await expect(page.getByRole('navigation', { name: '我的统计' })).toBeVisible();
+  };
+
+  test('student: notices, sign-up, my page, personal information, settings and about pass the audit', async ({ page }) => {
+    test.setTimeout(180_000);
+    await signInAsStudent(page);
+
+    await page.getByRole('button', { name: '通知公告' }).click();
+    const list = topScreen(page, 'pages/student_news/index');
+    await expect(list.getByRole('button', { name: /期中考试安排/ })).toBeVisible();
+    await audit(page, 'notice list', list);
+    await list.getByRole('button', { name: /选修课报名通知/ }).click();
+    const detail = topScreen(page, 'pages/student_news/news_detail/index');
+    await expect(detail.getByRole('button', { name: '选修课报名' })).toBeVisible();
+    await audit(page, 'notice detail', detail);
+    await detail.getByRole('button', { name: '选修课报名' }).click();
+    const signUp = topScreen(page, 'pages/student_news/sing_up/index');
+    await expect(signUp.getByRole('button', { name: /机器人编程.*报名/ })).toBeVisible();
+    await audit(page, 'elective sign-up', signUp);
+    await signUp.getByRole('button', { name: /机器人编程.*报名/ }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: '是否确认报名？' })).toBeVisible();
+    await audit(page, 'elective sign-up, confirmation', signUp);
+    await page.getByRole('dialog').getByRole('button', { name: '否' }).click();
+    for (const address of ['pages/student_news/sing_up/index', 'pages/student_news/news_detail/index', 'pages/student_news/index']) {
+      await topScreen(page, address).getByRole('button', { name: '返回' }).click();
+    }
+
+    await openMine(page);
+    await expect(page.getByRole('navigation', { name: '我的统计' }).getByRole('button', { name: /\d+\s*通知/ })).toBeVisible();
+    await audit(page, 'my page (student)', frame(page));
+    await page.getByRole('button', { name: '设置' }).click();
+    const settings = topScreen(page, 'pages/student_set/index');
+    await audit(page, 'settings', settings);
+    await settings.getByRole('button', { name: '退出' }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: '是否确认退出系统？' })).toBeVisible();
+    await audit(page, 'settings, sign-out confirmation', settings);
+    await page.getByRole('dialog').getByRole('button', { name: '否' }).click();
+
+    await settings.getByRole('button', { name: '个人信息' }).click();
+    const info = topScreen(page, 'pages/person_info/student_info/index');
+    await expect(info.getByRole('button', { name: /常用手机/ })).toContainText(/\d/);
+    await audit(page, 'personal information (student)', info);
+    await info.getByRole('button', { name: /常用邮箱/ }).click();
+    await expect(page.getByRole('dialog').filter({ hasText: '请输入你要修改的邮箱' })).toBeVisible();
+    await audit(page, 'personal information, e-mail prompt', info);
+    await page.getByRole('dialog').getByRole('button', { name: '取消' }).click();
+    await info.getByRole('button', { name: '返回' }).click();
+
+    await settings.getByRole('button', { name: '关于' }).click();
+    const about = topScreen(page, 'pages/person_info/about/index');
+    await expect(about.getByTestId('version')).toHaveText('2.0.0');
+    await audit(page, 'about', about);
+  });
+
+  test('teacher: notice list, publishing, my page and personal information pass the audit', async ({ page }) => {
+    test.setTimeout(120_000);
+    await openSignIn(page);
+    await page.getByPlaceholder('请输入用户名').fill('t1001');
+    await page.getByPlaceholder('请输入密码').fill('demo123');
+    await page.getByRole('button', { name: '老师', exact: true }).click();
+    await page.getByRole('button', { name: '登录' }).click();
+    await expect(page).toHaveURL(/#\/teacher_index/);
+
+    await openMine(page);
+    await audit(page, 'my page (teacher)', frame(page));
+    await page.getByRole('navigation', { name: '我的统计' }).getByRole('button', { name: /通知/ }).click();
+    const list = topScreen(page, 'pages/teacher_news/index');
+    await expect(list.getByRole('button', { name: /语文作业提醒/ })).toBeVisible();
+    await audit(page, 'teacher notice list', list);
+    await list.getByRole('button', { name: /语文作业提醒/ }).click();
+    const detail = topScreen(page, 'pages/teacher_news/news_detail/index');
+    await expect(detail.getByRole('heading', { name: '语文作业提醒' })).toBeVisible();
+    await audit(page, 'teacher notice detail', detail);
+    await detail.getByRole('button', { name: '返回' }).click();
+    await list.getByRole('button', { name: '发布' }).click();
+    const release = topScreen(page, 'pages/teacher_news/release/index');
+    await release.getByRole('button', { name: '选择班级' }).click();
+    await release.getByRole('button', { name: '一班' }).click();
+    await audit(page, 'notice publishing', release);
+    await release.getByRole('button', { name: '返回' }).click();
+    await list.getByRole('button', { name: '返回' }).click();
+
+    await page.getByRole('button', { name: '设置' }).click();
+    await topScreen(page, 'pages/student_set/index').getByRole('button', { name: '个人信息' }).click();
+    const info = topScreen(page, 'pages/person_info/teacher_info/index');
+    await expect(info.getByRole('button', { name: /常用手机/ })).toContainText(/\d/);
+    await audit(page, 'personal information (teacher)', info);
+    // The phone's own date picker opens behind the row; choosing in it fills the row.
+    await info.getByRole('button', { name: /获取时间/ }).click();
+    await info.locator('input[type="date"]').evaluate((input: HTMLInputElement) => {
+      input.value = '2020-09-01';
+      input.dispatchEvent(new Event('change'));
+    });
+    await expect(info.getByRole('button', { name: /获取时间/ })).toContainText('2020-09-01');
+    await audit(page, 'personal information (teacher), date chosen', info);
   });
 });
 

@@ -6,7 +6,7 @@ import type { HttpClient } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/store/types';
 import type { Dialogs } from '../platform/dialogs/types';
 import type { Runtime } from '../platform/runtime/types';
-import { createUpdater } from './update';
+import type { Updater } from './update';
 import { createLoader, type Callback, type Method, type RequestFields, type SendOptions } from './load';
 import { paramOf } from './helpers/params';
 import { formatDateTime, formatSeconds } from './helpers/time';
@@ -57,7 +57,12 @@ export function readLoginInfo(store: KeyValueStore): LoginInfo | null {
 export function createShop(deps: ShopDeps) {
   const loader = createLoader(deps);
   const { config } = deps;
-  const updater = createUpdater({ config, http: deps.http, dialogs: deps.dialogs, runtime: deps.runtime });
+  // The updater (and the unzip it needs) loads on the first check, not with the sign-in.
+  let updater: Promise<Updater> | null = null;
+  const update = () =>
+    (updater ??= import('./update').then(({ createUpdater }) =>
+      createUpdater({ config, http: deps.http, dialogs: deps.dialogs, runtime: deps.runtime }),
+    ));
   const trees = new Map<string, TreePlace>();
   const treePlace = (id: string): TreePlace => {
     let place = trees.get(id);
@@ -122,9 +127,9 @@ export function createShop(deps: ShopDeps) {
     },
 
     /** The silent check for a newer resource package: asks before it downloads. */
-    checkUpdate: updater.checkUpdate,
+    checkUpdate: (): Promise<void> => update().then((found) => found.checkUpdate()),
     /** The explicit check ("检测更新"): says what it found and downloads at once. */
-    UploadVersion: updater.UploadVersion,
+    UploadVersion: (): Promise<void> => update().then((found) => found.UploadVersion()),
 
     close: () => deps.close(),
   };

@@ -5,7 +5,7 @@ import type { AppConfig } from '../platform/config/config';
 import type { Dialogs, WaitingHandle } from '../platform/dialogs/types';
 import type { HttpClient, Progress } from '../platform/http/types';
 import type { Runtime } from '../platform/runtime/types';
-import { InstallError } from '../platform/runtime/package';
+import { InstallError } from '../platform/runtime/packageNames';
 
 export const UPDATE_TEXTS = {
   remindTitle: '版本更新提醒',

@@ -2,31 +2,18 @@
 // it was announced as, its files go into a cache of their own, and the worker's pointer is
 // moved to it. The worker (public/package-router.js) serves that cache from the next load on.
 import { unzipSync } from 'fflate';
+import { INSTALL_ERRORS, InstallError, MANIFEST, PACKAGE_CACHE_PREFIX, POINTER_CACHE, POINTER_KEY, VERSION_FILE } from './packageNames';
 
-export const PACKAGE_CACHE_PREFIX = 'lzy-package-';
-export const POINTER_CACHE = 'lzy-package';
-export const POINTER_KEY = '/__lzy/package';
-export const MANIFEST = 'manifest.json';
-export const VERSION_FILE = 'version.json';
-
-/** Why an installation failed: the code and message of the installation alert. */
-export class InstallError extends Error {
-  constructor(
-    readonly code: number,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'InstallError';
-  }
-}
-
-export const INSTALL_ERRORS = {
-  damaged: -1,
-  version: -2,
-  files: -3,
-  unsupported: -4,
-  source: -5,
-} as const;
+export {
+  INSTALL_ERRORS,
+  InstallError,
+  MANIFEST,
+  PACKAGE_CACHE_PREFIX,
+  POINTER_CACHE,
+  POINTER_KEY,
+  VERSION_FILE,
+  trustedSource,
+} from './packageNames';
 
 export interface PackageContents {
   version: string;
@@ -126,13 +113,4 @@ export async function installIntoCache(store: CacheStorage, contents: PackageCon
     new Response(JSON.stringify({ version: contents.version, cache: name }), { headers: { 'Content-Type': 'application/json' } }),
   );
   for (const old of await store.keys()) if (old.startsWith(PACKAGE_CACHE_PREFIX) && old !== name) await store.delete(old);
-}
-
-/** Packages are code: only the client's own server may hand them out. */
-export function trustedSource(address: string, origin: string): boolean {
-  try {
-    return new URL(address, origin).origin === origin;
-  } catch {
-    return false;
-  }
 }

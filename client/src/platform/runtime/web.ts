@@ -1,5 +1,5 @@
 import { systemOf, type Runtime } from './types';
-import { INSTALL_ERRORS, InstallError, PACKAGE_CACHE_PREFIX, POINTER_CACHE, installIntoCache, readPackage, trustedSource } from './package';
+import { INSTALL_ERRORS, InstallError, PACKAGE_CACHE_PREFIX, POINTER_CACHE, trustedSource } from './packageNames';
 
 declare const __APP_VERSION__: string;
 
@@ -74,6 +74,8 @@ export function createWebRuntime(options: WebRuntimeOptions): Runtime {
       if (!trustedSource(source, origin)) throw new InstallError(INSTALL_ERRORS.source, '资源包不是来自本应用的服务器');
       const worker = await (options.worker ?? activeWorker)();
       if (!store || !worker) throw new InstallError(INSTALL_ERRORS.unsupported, '当前浏览器不支持离线资源，无法安装');
+      // Reading and installing a package (with its unzip) loads only when one is installed.
+      const { installIntoCache, readPackage } = await import('./package');
       const contents = await readPackage(new Uint8Array(await file.arrayBuffer()), announced);
       try {
         await installIntoCache(store, contents);

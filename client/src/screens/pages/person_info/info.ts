@@ -188,14 +188,21 @@ export class InfoPage implements Controller {
       dialogs.toast(INFO_TEXTS.saved);
     };
     OD.saving = true;
-    // A reply that never comes frees the button again; everything typed stays on the screen.
+    // A request without a reply (the network toast tells) or a reply that never comes frees
+    // the button again; everything typed stays on the screen.
     const limit = host.setTimeout(() => (OD.saving = false), PENDING_LIMIT_MS);
+    const failed = {
+      failed: () => {
+        host.clearTimer(limit);
+        OD.saving = false;
+      },
+    };
     const schoolid = info?.Fschoolid ?? '';
     if (this.teacher) {
       const params = { Fid, Fmobile: OD.Fmobile, Femail: OD.Femail, Fhead, Fcardnumber: OD.Fcardnumber, Fcarddate: OD.Fcarddate };
-      shop.send(saveTeacherProfile, { schoolid, params }, done);
+      shop.send(saveTeacherProfile, { schoolid, params }, done, failed);
     } else {
-      shop.send(saveStudentProfile, { schoolid, params: { Fid, Fmobile: OD.Fmobile, Femail: OD.Femail, Fhead } }, done);
+      shop.send(saveStudentProfile, { schoolid, params: { Fid, Fmobile: OD.Fmobile, Femail: OD.Femail, Fhead } }, done, failed);
     }
   }
 }

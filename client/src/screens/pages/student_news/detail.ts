@@ -65,6 +65,7 @@ export class NewsDetailPage implements Controller {
       this.OD.Fdate = detail.Fdate;
       this.OD.html = detail.Ftext;
       this.OD.signUp = this.student && detail.Fctype === INVITES_TO_SIGN_UP;
+      if (this.OD.signUp) this.ctx.host.prefetch(SIGN_UP_ADDRESS);
       this.OD.loaded = true;
     });
   }

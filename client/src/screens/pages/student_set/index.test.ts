@@ -48,7 +48,9 @@ describe('the cache size', () => {
     await t.settle();
     t.dialogs.answers.push(0);
     await page.clearCache();
-    expect(t.dialogs.shown).toEqual([{ kind: 'confirm', title: '清除缓存', message: '您目前的系统缓存为2.00M？', buttons: ['确认', '取消'] }]);
+    expect(t.dialogs.shown).toEqual([
+      { kind: 'confirm', title: '清除缓存', message: '您目前的系统缓存为2.00M？', buttons: ['确认', '取消'] },
+    ]);
     expect(clears()).toBe(1);
     expect(page.OD).toMatchObject({ size: '0.00M', sizeShown: false });
   });
@@ -113,7 +115,11 @@ describe('signing out', () => {
     const stay = settings({ cleaners: [answers, broken, quiet] });
     stay.t.dialogs.answers.push(1, 0);
     await stay.page.signOut();
-    expect(stay.t.dialogs.shown[1]).toMatchObject({ kind: 'confirm', message: '还有 2 道题的答案没有提交，退出后将丢失。', buttons: ['取消', '仍然退出'] });
+    expect(stay.t.dialogs.shown[1]).toMatchObject({
+      kind: 'confirm',
+      message: '还有 2 道题的答案没有提交，退出后将丢失。',
+      buttons: ['取消', '仍然退出'],
+    });
     expect(cleared).toEqual([]);
     expect(stay.t.restarts()).toBe(0);
 
