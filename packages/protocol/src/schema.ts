@@ -51,6 +51,8 @@ export const f = {
 /** JSON member constructors, for the JSON text carried in `params`-like fields. */
 export const j = {
   text: () => ({ kind: 'text', optional: false }) as { kind: 'text'; optional: false; _t?: string },
+  /** An id written with the JSON type it was received in; the server reads it as text. */
+  id: () => ({ kind: 'text', optional: false }) as { kind: 'text'; optional: false; _t?: string | number },
   jia: () => ({ kind: 'jia', optional: false }) as { kind: 'jia'; optional: false; _t?: string },
   num: () => ({ kind: 'num', optional: false }) as { kind: 'num'; optional: false; _t?: number },
   any: <T>() => ({ kind: 'any', optional: false }) as { kind: 'any'; optional: false; _t?: T },
@@ -229,6 +231,7 @@ export function parseFields(
 
 export type RecordKind =
   | { readonly kind: 'text' }
+  | { readonly kind: 'id' }
   | { readonly kind: 'num' }
   | { readonly kind: 'jia' }
   | { readonly kind: 'any' }
@@ -241,7 +244,9 @@ export type RecordOf<S extends RecordShape> = Simplify<{ [K in keyof S]: KindTyp
 
 type KindType<K> = K extends { kind: 'text' | 'jia' }
   ? string
-  : K extends { kind: 'num' }
+  : K extends { kind: 'id' }
+    ? string | number
+    : K extends { kind: 'num' }
     ? number
     : K extends { kind: 'list'; shape: infer S extends RecordShape }
       ? RecordOf<S>[]
@@ -253,6 +258,8 @@ type KindType<K> = K extends { kind: 'text' | 'jia' }
 export const r = {
   /** Text; a number is given as its text, anything else as "". */
   text: { kind: 'text' } as const,
+  /** An id handed back to the server as it came: a number stays a number, a text a text, anything else "". */
+  id: { kind: 'id' } as const,
   /** Number; numeric text is read as its number, anything else as 0. */
   num: { kind: 'num' } as const,
   /** Text escaped with `jia`, read decoded. */
@@ -273,6 +280,8 @@ function readValue(kind: RecordKind, v: unknown): unknown {
   switch (kind.kind) {
     case 'text':
       return readText(v);
+    case 'id':
+      return typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : '';
     case 'jia':
       return jie(readText(v));
     case 'num': {

@@ -267,8 +267,8 @@ export async function subAnswer(db: PapersDb, viewer: Viewer, paperId: number, t
   return saved ? [{ Fanswer: saved.answer }] : [];
 }
 
-function intText(value: string, name: string): number {
-  const t = value.trim();
+function intText(value: string | number, name: string): number {
+  const t = String(value).trim();
   if (!/^\d+$/.test(t) || !Number.isSafeInteger(Number(t))) throw new Refusal(`参数 ${name} 应为整数`);
   return Number(t);
 }
@@ -276,7 +276,7 @@ function intText(value: string, name: string): number {
 export async function setDoubt(
   db: PapersDb,
   viewer: Viewer,
-  params: { Fsid: string; Ftype: string; Fid: string },
+  params: { Fsid: string; Ftype: string; Fid: string | number },
   on: boolean,
   now: Date,
 ): Promise<void> {

@@ -19,7 +19,7 @@ export const startPaper = /*#__PURE__*/ defineTwin(['2187', '2177'], {
 export const paperQuestions = /*#__PURE__*/ defineTwin(['3052', '3053'], {
   name: 'paperQuestions',
   fields: { Fpaperid: f.optional(f.int()), Fhwid: f.optional(f.int()), Fisa: f.fixed('int', 0) },
-  record: { Fid: r.text, Fpoint: r.num, Fdoubt: r.text, Fisanswer: r.text },
+  record: { Fid: r.id, Fpoint: r.num, Fdoubt: r.text, Fisanswer: r.text },
   message: { kind: 'json', shape: paperRecord },
 });
 
@@ -59,7 +59,7 @@ export const subQuestionAnswer = /*#__PURE__*/ defineOperation({
   record: { Fanswer: r.jia },
 });
 
-const doubtParams = () => f.json({ Fsid: j.text(), Ftype: j.text(), Fid: j.text() });
+const doubtParams = () => f.json({ Fsid: j.text(), Ftype: j.text(), Fid: j.id() });
 
 /** 3050 — set the doubt mark of a question. */
 export const markDoubt = /*#__PURE__*/ defineOperation({ code: '3050', name: 'markDoubt', fields: { params: doubtParams() } });

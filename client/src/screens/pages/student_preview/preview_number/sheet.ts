@@ -10,7 +10,7 @@ export const PENDING_LIMIT_MS = 16_000;
 export interface Cell {
   /** Position in the paper, from 1. */
   label: number;
-  Fid: string;
+  Fid: string | number;
   /** Answered (student sheet) or points lost (review and grading). */
   marked: boolean;
   /** The red question mark on the corner. */

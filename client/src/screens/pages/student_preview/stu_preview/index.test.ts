@@ -312,6 +312,16 @@ describe('answering and moving', () => {
     expect(t.page.OD.doubt).toBe(true);
   });
 
+  it.each([
+    ['a number', 101, '{"Fsid":"88","Ftype":"1","Fid":101}'],
+    ['a text', '101', '{"Fsid":"88","Ftype":"1","Fid":"101"}'],
+  ])('hands the question id back in the doubt mark as %s when the list gave one', async (_kind, Fid, params) => {
+    const list = gateway('3052', ok([{ Fid, Fpoint: 2, Fdoubt: '0', Fisanswer: 0 }], JSON.stringify({ Fname: '卷', Ftime: 45, Fscore: 2 })));
+    const t = await answering({ routes: [gateway('2187', ok([])), list, fetchRoute('2189'), gateway('2190', ok([]))] });
+    t.page.controls.toggleDoubt();
+    expect(field(t.requests().at(-1), 'params')).toBe(params);
+  });
+
   it('does nothing when the time allowed has passed', async () => {
     const t = await answering();
     const before = t.requests().length;
