@@ -60,6 +60,8 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
   const fakePush = createFakePush(options.pushId ?? null);
   const logs: string[] = [];
   const opened: string[] = [];
+  /** The screens opened as the signed-in home (also in `opened`). */
+  const homes: string[] = [];
   const prefetched: string[] = [];
   let restarts = 0;
 
@@ -76,6 +78,11 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
   const instanceHost: InstanceHost = {
     async open(address, opener) {
       opened.push(address);
+      return new ScreenInstance(instanceHost, address, opener);
+    },
+    async openHome(address, opener) {
+      opened.push(address);
+      homes.push(address);
       return new ScreenInstance(instanceHost, address, opener);
     },
     prefetch: (address) => void prefetched.push(address),
@@ -110,6 +117,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
     push: fakePush,
     logs,
     opened,
+    homes,
     prefetched,
     restarts: () => restarts,
     /** Lets every outstanding reply and its callback run. */
