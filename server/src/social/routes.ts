@@ -6,10 +6,12 @@ import { communityGuard } from '../community/guard.js';
 import { storageSettings } from '../storage/config.js';
 import { registerStorage } from '../storage/routes.js';
 import { registerPackages } from '../update/routes.js';
+import { registerDemoPages } from './demoPages.js';
 
 export async function socialRoutes(app: FastifyInstance, services: AppServices): Promise<void> {
   const settings = storageSettings(services.config);
   await registerStorage(app, settings);
   await registerPackages(app, settings.storageDir);
   communityGuard(app, services);
+  registerDemoPages(app);
 }
