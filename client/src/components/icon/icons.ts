@@ -25,6 +25,14 @@ export const ICONS: Record<string, IconDrawing> = {
   'iconweitijiao-': { strokes: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M12 16V8', 'M8.5 11.5 12 8l3.5 3.5'] },
   iconpiyuezhong: { strokes: ['M4 20h4L19 9a2.8 2.8 0 0 0-4-4L4 16v4z', 'M13.5 6.5l4 4'] },
   iconyiwancheng: { strokes: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M8 12.3l2.7 2.7L16 9.5'] },
+  // Home entries and the test state
+
+  iconzuoye4: { strokes: ['M6 3.5h9l3.5 3.5v13.5H6z', 'M14.5 3.5V7.5h4', 'M9 11h6.5', 'M9 14.5h6.5', 'M9 18h4'] },
+  iconkaoshi1: { strokes: ['M5 4.5h14v16H5z', 'M9 3v3', 'M15 3v3', 'M8.5 11l2 2 4-4', 'M8.5 16.5h7'] },
+  'iconweibiaoti-': {
+    strokes: ['M4 6.5c2.6-1.4 5.4-1.4 8 .5 2.6-1.9 5.4-1.9 8-.5v12c-2.6-1.4-5.4-1.4-8 .5-2.6-1.9-5.4-1.9-8-.5z', 'M12 7v12'],
+  },
+  'iconweitijiao-x': { strokes: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M9 9l6 6', 'M15 9l-6 6'] },
   // Controls
   eye: { strokes: ['M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z', 'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z'] },
   'eye-off': {
