@@ -33,6 +33,11 @@ export const ICONS: Record<string, IconDrawing> = {
     strokes: ['M4 6.5c2.6-1.4 5.4-1.4 8 .5 2.6-1.9 5.4-1.9 8-.5v12c-2.6-1.4-5.4-1.4-8 .5-2.6-1.9-5.4-1.9-8-.5z', 'M12 7v12'],
   },
   'iconweitijiao-x': { strokes: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M9 9l6 6', 'M15 9l-6 6'] },
+  // Editor alignment
+  'align-left': { strokes: ['M4 6h16', 'M4 10h10', 'M4 14h16', 'M4 18h10'] },
+  'align-center': { strokes: ['M4 6h16', 'M7 10h10', 'M4 14h16', 'M7 18h10'] },
+  'align-right': { strokes: ['M4 6h16', 'M10 10h10', 'M4 14h16', 'M10 18h10'] },
+  'align-justify': { strokes: ['M4 6h16', 'M4 10h16', 'M4 14h16', 'M4 18h16'] },
   // Controls
   eye: { strokes: ['M2.5 12S6 5.5 12 5.5 21.5 12 21.5 12 18 18.5 12 18.5 2.5 12 2.5 12z', 'M12 15a3 3 0 1 0 0-6 3 3 0 0 0 0 6z'] },
   'eye-off': {
@@ -53,4 +58,13 @@ export const ICONS: Record<string, IconDrawing> = {
   },
   student: { strokes: ['M2.5 8.5 12 4l9.5 4.5L12 13z', 'M6.5 10.5v5c1.6 1.5 3.5 2.2 5.5 2.2s3.9-.7 5.5-2.2v-5', 'M21.5 8.5v5.5'] },
   back: { strokes: ['M15 5l-7 7 7 7'] },
+  close: { strokes: ['M6 6l12 12', 'M18 6L6 18'] },
+  plus: { strokes: ['M12 5v14', 'M5 12h14'] },
+  list: { strokes: ['M9 6h11', 'M9 12h11', 'M9 18h11'], fills: ['M3.4 6a1.1 1.1 0 1 0 2.2 0 1.1 1.1 0 1 0-2.2 0z', 'M3.4 12a1.1 1.1 0 1 0 2.2 0 1.1 1.1 0 1 0-2.2 0z', 'M3.4 18a1.1 1.1 0 1 0 2.2 0 1.1 1.1 0 1 0-2.2 0z'] },
+  doubt: {
+    strokes: ['M12 21a9 9 0 1 0 0-18 9 9 0 0 0 0 18z', 'M9.6 9.4a2.5 2.5 0 1 1 3.6 2.3c-.8.4-1.2 1-1.2 1.8v.5'],
+    fills: ['M11.4 17a.6.6 0 1 0 1.2 0 .6.6 0 1 0-1.2 0z'],
+  },
+  /** The question mark alone, for the sheets' corner badge, which draws the circle itself. */
+  'doubt-mark': { strokes: ['M9.4 9.2a2.6 2.6 0 1 1 3.8 2.3c-.8.4-1.2 1-1.2 1.9v.4'], fills: ['M10.8 17.6a1.2 1.2 0 1 0 2.4 0 1.2 1.2 0 1 0-2.4 0z'] },
 };
