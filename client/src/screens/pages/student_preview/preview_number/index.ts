@@ -1,7 +1,7 @@
 // The student answer sheet: every question of the paper with its state; a tap shows that
 // question on the answering screen, "交卷" hands the paper in.
 import { reactive } from 'vue';
-import { handIn, paperQuestions } from '@lzy/protocol';
+import { ANSWERED, DOUBT_SET, handIn, isCode, paperQuestions } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
 import { confirmSubmit, createPending, type Cell } from './sheet';
 
@@ -34,7 +34,7 @@ export class StudentSheetPage implements Controller {
   getData(): void {
     this.ctx.shop.send(paperQuestions.pick(this.type), { Fhwid: this.Fhwid, Fisa: 0 }, (reply) => {
       if (reply.code !== 0) return;
-      this.OD.cells = reply.data.map((row, i) => ({ label: i + 1, Fid: row.Fid, marked: String(row.Fisanswer) === '1', doubt: row.Fdoubt === '1' }));
+      this.OD.cells = reply.data.map((row, i) => ({ label: i + 1, Fid: row.Fid, marked: isCode(row.Fisanswer, ANSWERED), doubt: row.Fdoubt === DOUBT_SET }));
     });
   }
 

@@ -2,12 +2,25 @@
 // answer of the shown question each time the student moves on. Handing the paper in happens
 // on the student answer sheet, opened from the header and after the last question.
 import { reactive } from 'vue';
-import { clearDoubt, fetchQuestion, markDoubt, paperQuestions, startPaper, subQuestionAnswer, submitAnswer, type RecordOf } from '@lzy/protocol';
+import {
+  clearDoubt,
+  handIn,
+  DOUBT_SET,
+  fetchQuestion,
+  markDoubt,
+  paperQuestions,
+  QuestionClass,
+  SmallClass,
+  startPaper,
+  subQuestionAnswer,
+  submitAnswer,
+  type RecordOf,
+} from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
 import type { WaitingHandle } from '../../../../platform/dialogs/types';
 import type { TimerId } from '../../../../platform/host/types';
 import type { PictureList } from '../../../../components/picture/list';
-import { editorShown, wholeNumber } from '../../../../components/qustions/renderer';
+import { editorAnswers, editorShown, wholeNumber } from '../../../../components/qustions/renderer';
 import type { DataEntry } from '../../../../components/qustions/types';
 import { answerWithPictures, splitPictures } from './pictures';
 
@@ -55,12 +68,13 @@ export interface AnswerControls {
   showSub(position: number, entry: DataEntry): void;
 }
 
-const isPictureClass = (c: number, s: number) => c === 2 && (s === 1 || s === 2);
-const isReadingClass = (c: number, s: number) => c === 2 && (s === 4 || s === 5);
+const W = QuestionClass.written;
+const isPictureClass = (c: number, s: number) => c === W && (s === SmallClass.fillIn || s === SmallClass.shortAnswer);
+const isReadingClass = (c: number, s: number) => c === W && (s === SmallClass.reading || s === SmallClass.composite);
 /** Single choice and judgement submit as soon as an option is chosen. */
-const submitsOnChoice = (c: number, s: number) => c === 1 && (s === 1 || s === 3);
+const submitsOnChoice = (c: number, s: number) => c === QuestionClass.objective && (s === SmallClass.single || s === SmallClass.judgement);
 /** Classes whose answer the renderer's controls hold. */
-const answersInArea = (c: number, s: number) => c !== 2 || s === 12;
+const answersInArea = (c: number, s: number) => c !== W || s === SmallClass.matching;
 
 export class AnswerPage implements Controller {
   readonly OD = reactive({
@@ -144,7 +158,7 @@ export class AnswerPage implements Controller {
       token1: this.ops.start.code,
       token2: this.ops.list.code,
       token3: this.ops.fetch.code,
-      token4: (String(type) === '1' ? '2188' : '2178'),
+      token4: handIn.pick(type).code,
       token5: this.ops.submit.code,
       token6: subQuestionAnswer.code,
     };
@@ -212,7 +226,7 @@ export class AnswerPage implements Controller {
       const row = this.OD.pageNumber[target];
       this.OD.Fpoint = row?.Fpoint ?? '';
       this.OD.position = target + 1;
-      this.OD.doubt = row?.Fdoubt === '1';
+      this.OD.doubt = row?.Fdoubt === DOUBT_SET;
       for (const record of reply.data) this.showRecord(record);
       waiting.close();
     });
@@ -262,7 +276,7 @@ export class AnswerPage implements Controller {
     const Fcqid = entry.Fid.replace(/^#/, '');
     this.OD.arrIndex = position;
     this.OD.queType = { ...this.OD.queType, Fclass: entry.Fclass, Fsmallclass: entry.Fsmallclass, Fcqid };
-    this.OD.editorShown = entry.Fclass === 2 && entry.Fsmallclass !== 12;
+    this.OD.editorShown = editorAnswers(entry.Fclass, entry.Fsmallclass);
     this.OD.kindditorText = '';
     this.armed = false;
     // Pictures kept with one sub-question must not travel with another.
@@ -347,7 +361,7 @@ export class AnswerPage implements Controller {
     if (!row || !this.OD.record) return;
     this.OD.doubt = !this.OD.doubt;
     // Kept in the list too, so the mark is right when the student comes back to the question.
-    row.Fdoubt = this.OD.doubt ? '1' : '0';
+    row.Fdoubt = this.OD.doubt ? DOUBT_SET : '0';
     const op = this.OD.doubt ? markDoubt : clearDoubt;
     this.ctx.shop.send(op, { params: { Fsid: this.OD.Fpaperid, Ftype: this.paperType(), Fid: row.Fid } });
   }
