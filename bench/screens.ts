@@ -4,14 +4,17 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { assertClientBuilt, startServer } from '../scripts/serverProcess.js';
-import { kb, median, ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
+import { kb, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
+import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type Shown, type TapSample } from './lib/tap.js';
 
 const RUNS = 5;
-const CPU_SLOWDOWN = 4;
-const BUDGET = { ownMs: 100, chunkBytes: 30 * 1024 };
+const BUDGET = { chunkBytes: 30 * 1024 };
 const PAPER = '第一单元 综合测试';
 const ANSWER = 'pages/student_preview/stu_preview/index';
+const HOME = 'index';
+const WORK = 'pages/student_work/index';
+const SHEET = 'pages/student_preview/preview_number/index';
 /** The first questions of the paper, as the answering screen shows them. */
 const QUESTIONS = [
   { position: '第1/15题', stem: '光合作用' },
@@ -29,19 +32,20 @@ const EDITOR_CHUNK = 'TiptapEditor';
 
 type Phase = 'start' | (typeof SCREENS)[number]['phase'] | 'editor';
 
-interface Sample {
-  /** Tap to the first animation frame after the DOM shows the question. */
-  elapsed: number;
-  /** The part of that time during which a gateway request was on its way (union of their intervals). */
-  server: number;
-  requests: number;
-  /** The tap's event time to its first listener running. */
-  input: number;
-  /** First listener to the first gateway request going out. */
-  first: number;
-  /** Last gateway reply to the question shown. */
-  last: number;
-}
+/** Every tap of the road, in the order a student meets them. */
+const TAPS = {
+  signIn: '"登录" → home',
+  work: '"考试" → work list',
+  open: 'tap on a paper → first question (first open)',
+  choose: 'tick an option (multiple choice)',
+  next: '"提交并下一题" → next question',
+  sheet: '"答题卡" → answer sheet',
+  sheetBack: 'answer sheet "返回" → question',
+  back: 'answering screen "返回" → work list',
+  reopen: 'tap on a paper → first question (opened again)',
+} as const;
+type TapName = keyof typeof TAPS;
+type Samples = Record<TapName, TapSample[]>;
 
 interface Chunk {
   phase: Phase;
@@ -60,18 +64,11 @@ export const screens: Benchmark = {
     const browser = await launchChromium();
     try {
       const chunks = await loadedChunks(browser, server.url);
-      const open: Sample[] = [];
-      const reopen: Sample[] = [];
-      const next: Sample[] = [];
-      for (let run = 0; run < RUNS; run++) await timeRun(browser, server.url, { open, reopen, next });
+      const samples = Object.fromEntries(Object.keys(TAPS).map((name) => [name, [] as TapSample[]])) as Samples;
+      for (let run = 0; run < RUNS; run++) await timeRun(browser, server.url, samples);
       return {
-        rows: [
-          timingRow('tap on a paper → first question (first open)', open),
-          timingRow('tap on a paper → first question (opened again)', reopen),
-          timingRow('"提交并下一题" → next question', next),
-          ...sizeRows(chunks),
-        ],
-        notes: notes(chunks, { open, reopen, next }),
+        rows: [...(Object.keys(TAPS) as TapName[]).flatMap((name) => tapRows(TAPS[name], samples[name])), ...sizeRows(chunks)],
+        notes: notes(chunks, samples),
       };
     } finally {
       await browser.close();
@@ -79,19 +76,6 @@ export const screens: Benchmark = {
     }
   },
 };
-
-function timingRow(metric: string, samples: Sample[]): Row {
-  const elapsed = median(samples.map((s) => s.elapsed));
-  const server = median(samples.map((s) => s.server));
-  const own = median(samples.map((s) => s.elapsed - s.server));
-  return {
-    metric,
-    value: `${ms(elapsed)} (own ${ms(own)})`,
-    reference: ms(server),
-    budget: `own ≤ ${BUDGET.ownMs} ms`,
-    ok: own <= BUDGET.ownMs,
-  };
-}
 
 function sizeRows(chunks: Chunk[]): Row[] {
   const rows: Row[] = [];
@@ -121,19 +105,18 @@ function sizeRows(chunks: Chunk[]): Row[] {
   return rows;
 }
 
-function notes(chunks: Chunk[], samples: Record<'open' | 'reopen' | 'next', Sample[]>): string[] {
+function notes(chunks: Chunk[], samples: Samples): string[] {
+  const timed = (Object.keys(TAPS) as TapName[]).filter((name) => samples[name].some((s) => s.elapsed > 0));
   const lines = [
     'Timing: the tap is a touch tap; its time is the timeStamp of its first pointerdown/touchstart/click event. The',
-    'question counts as shown at the first animation frame after a MutationObserver sees the top screen hold its',
-    'position text and its words. "server reply" is the time during which gateway requests of that interval were on',
-    'their way (Resource Timing, requestStart → responseEnd, overlaps merged); "own" is the rest, which the budget',
-    'of 100 ms plus the server reply bounds. A first open fetches the screen chunks; "opened again" has them cached.',
-    `Gateway requests per interval: first open ${requestCounts(samples.open)}, opened again ${requestCounts(samples.reopen)}, next ${requestCounts(samples.next)}.`,
-    'Where the own time goes (medians): tap event → its first listener / → first gateway request / last reply → shown:',
-    ...(['open', 'reopen', 'next'] as const).map((k) => {
-      const part = (key: 'input' | 'first' | 'last') => ms(median(samples[k].map((s) => s[key])));
-      return `  ${k.padEnd(6)} ${part('input')} / ${part('first')} / ${part('last')}`;
-    }),
+    'content counts as shown at the first animation frame after a MutationObserver sees the top screen hold its texts.',
+    '"server reply" is the time during which server requests of that interval were on their way (Resource Timing,',
+    'requestStart → responseEnd, overlaps merged); "own" is the rest, which the budget of 100 ms plus the server reply',
+    "bounds. INP is the longest Event Timing entry of the tap's interaction (interactionId), as Chromium reports it.",
+    'A first open fetches the screen chunks; "opened again" has them cached.',
+    `Server requests per interval: ${timed.map((name) => `${name} ${requestCounts(samples[name])}`).join(', ')}.`,
+    'Where the own time goes (medians): tap event → its first listener / → first server request / last reply → shown:',
+    ...timed.map((name) => `  ${name.padEnd(7)} ${breakdown(samples[name])}`),
     'Chunks first loaded by each screen (gzip):',
   ];
   for (const phase of ['home', 'work', 'answer', 'editor'] as const) {
@@ -143,7 +126,7 @@ function notes(chunks: Chunk[], samples: Record<'open' | 'reopen' | 'next', Samp
   return lines;
 }
 
-const requestCounts = (samples: Sample[]) => [...new Set(samples.map((s) => s.requests))].join('/');
+const requestCounts = (samples: TapSample[]) => [...new Set(samples.map((s) => s.requests))].join('/');
 const sum = (chunks: Chunk[]) => chunks.reduce((total, c) => total + c.bytes, 0);
 /** "assets/student_work-Bhvueqg0.js" → "student_work". */
 const chunkName = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.(js|css)$/, '');
@@ -194,27 +177,37 @@ async function chunkOf(response: Response, phase: Phase): Promise<Chunk | null> 
   return { phase, kind, file: path.slice(1), bytes: gzipSync(await response.body(), { level: 9 }).length };
 }
 
-/** One fresh sign-in: open the paper, move on twice, go back and open it again, all at the slower CPU. */
-async function timeRun(browser: Browser, url: string, into: Record<'open' | 'reopen' | 'next', Sample[]>): Promise<void> {
+const question = (q: (typeof QUESTIONS)[number]): Shown => ({ address: ANSWER, texts: [q.position, q.stem] });
+
+/** One fresh sign-in at the slower CPU: every tap of the road, the paper opened twice. */
+async function timeRun(browser: Browser, url: string, into: Samples): Promise<void> {
   const context: BrowserContext = await phoneContext(browser);
+  await watchInteractions(context);
   const page = await context.newPage();
   try {
     await page.goto(url);
-    await signIn(page);
-    await openWorkList(page);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-    await page.evaluate('performance.setResourceTimingBufferSize(2000)');
-
-    into.open.push(await timeTap(page, paperRow(page), QUESTIONS[0]));
-    for (const question of QUESTIONS.slice(1, 3)) {
-      await page.waitForLoadState('networkidle');
-      into.next.push(await timeTap(page, page.getByRole('button', { name: '提交并下一题' }), question));
-    }
-    await page.locator(`.lzy-screen[data-address^="${ANSWER}"]`).getByRole('button', { name: '返回' }).tap();
-    await paperRow(page).waitFor();
+    await page.getByRole('button', { name: '登录' }).waitFor();
     await page.waitForLoadState('networkidle');
-    into.reopen.push(await timeTap(page, paperRow(page), QUESTIONS[0]));
+    await slowCpu(context, page);
+    into.signIn.push(await signIn(page, true));
+    await page.getByRole('navigation', { name: '学习入口' }).waitFor();
+    await page.waitForLoadState('networkidle');
+    into.work.push(await timeTap(page, workEntry(page), { address: WORK, texts: [PAPER] }));
+    await page.waitForLoadState('networkidle');
+
+    into.open.push(await timeTap(page, paperRow(page), question(QUESTIONS[0])));
+    await page.waitForLoadState('networkidle');
+    into.next.push(await timeTap(page, nextButton(page), question(QUESTIONS[1])));
+    await page.waitForLoadState('networkidle');
+    into.choose.push(await timeTap(page, answering(page).getByRole('checkbox').first()));
+    into.next.push(await timeTap(page, nextButton(page), question(QUESTIONS[2])));
+    await page.waitForLoadState('networkidle');
+    into.sheet.push(await timeTap(page, answering(page).getByRole('button', { name: '答题卡' }), { address: SHEET, texts: ['交卷'] }));
+    await page.waitForLoadState('networkidle');
+    into.sheetBack.push(await timeTap(page, topOf(page, SHEET).getByRole('button', { name: '返回' }), question(QUESTIONS[2])));
+    into.back.push(await timeTap(page, answering(page).getByRole('button', { name: '返回' }), { address: WORK, texts: [PAPER] }));
+    await page.waitForLoadState('networkidle');
+    into.reopen.push(await timeTap(page, paperRow(page), question(QUESTIONS[0])));
   } finally {
     await context.close();
   }
@@ -225,60 +218,10 @@ interface Target {
   stem: string;
 }
 
-// The in-page parts are plain script text: the bundler that runs this file would otherwise
-// add its own helpers to the functions, which do not exist inside the page.
-const WATCH_FOR_QUESTION = `(({ address, position, stem }) => {
-  performance.clearResourceTimings();
-  window.__shown = new Promise((resolve) => {
-    let start = null;
-    let handled = null;
-    const onInput = (event) => {
-      if (start !== null) return;
-      start = event.timeStamp;
-      handled = performance.now();
-    };
-    for (const type of ['pointerdown', 'touchstart', 'click']) document.addEventListener(type, onInput, { capture: true, once: true });
-    const isShown = () => {
-      const screens = document.querySelectorAll('.lzy-screen');
-      const top = screens[screens.length - 1];
-      if (!top || !(top.dataset.address || '').startsWith(address)) return false;
-      const text = top.textContent || '';
-      return text.includes(position) && text.includes(stem);
-    };
-    const observer = new MutationObserver(() => {
-      if (start === null || !isShown()) return;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve({ start, handled, shown: performance.now() }));
-    });
-    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
-  });
-})`;
-
-const READ_SAMPLE = `(async () => {
-  const { start, handled, shown } = await window.__shown;
-  const spans = performance
-    .getEntriesByType('resource')
-    .filter((e) => e.name.includes('/edu/doapp') && e.startTime >= start && e.startTime <= shown)
-    .map((e) => [e.requestStart || e.startTime, Math.min(e.responseEnd, shown)])
-    .sort((a, b) => a[0] - b[0]);
-  let server = 0;
-  let reach = -Infinity;
-  for (const [from, to] of spans) {
-    const begin = Math.max(from, reach);
-    if (to > begin) server += to - begin;
-    reach = Math.max(reach, to);
-  }
-  const first = spans.length ? spans[0][0] - handled : 0;
-  const last = spans.length ? shown - Math.max(...spans.map((span) => span[1])) : 0;
-  return { elapsed: shown - start, server, requests: spans.length, input: handled - start, first, last };
-})()`;
-
-async function timeTap(page: Page, control: ReturnType<Page['locator']>, target: Target): Promise<Sample> {
-  await control.waitFor();
-  await page.evaluate(`${WATCH_FOR_QUESTION}(${JSON.stringify({ address: ANSWER, ...target })})`);
-  await control.tap();
-  return (await page.evaluate(READ_SAMPLE)) as Sample;
-}
+const topOf = (page: Page, address: string) => page.locator(`.lzy-screen[data-address^="${address}"]`);
+const answering = (page: Page) => topOf(page, ANSWER);
+const nextButton = (page: Page) => page.getByRole('button', { name: '提交并下一题' });
+const workEntry = (page: Page) => page.getByRole('navigation', { name: '学习入口' }).getByRole('button', { name: /^考试/ });
 
 async function shown(page: Page, target: Target): Promise<void> {
   const screen = page.locator(`.lzy-screen[data-address^="${ANSWER}"]`);
@@ -291,25 +234,34 @@ function paperRow(page: Page) {
 }
 
 async function openWorkList(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: '学习入口' }).getByRole('button', { name: /^考试/ }).tap();
+  await workEntry(page).tap();
   await paperRow(page).waitFor({ timeout: 30_000 });
 }
 
-/** Signs in as the demo student; the tap only counts once the push client id is known (a 1 s timer). */
-async function signIn(page: Page): Promise<void> {
+/**
+ * Signs in as the demo student; the tap only counts once the push client id is known (a 1 s
+ * timer), so it is tried again until the frame shows. With `timed`, the last tap is measured.
+ */
+async function signIn(page: Page, timed: true): Promise<TapSample>;
+async function signIn(page: Page): Promise<void>;
+async function signIn(page: Page, timed = false): Promise<TapSample | void> {
   await page.getByPlaceholder('请输入用户名').fill('s1001');
   await page.getByPlaceholder('请输入密码').fill('demo123');
   await page.getByRole('button', { name: '学生', exact: true }).click();
   const frame = page.locator('.van-tabbar');
+  const button = page.getByRole('button', { name: '登录' });
   for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByRole('button', { name: '登录' }).click();
+    const sample = timed ? await timeTap(page, button, { address: HOME, texts: ['考试'] }, { timeoutMs: 1500 }).catch(() => null) : null;
+    if (!timed) await button.click();
     if (
       await frame.waitFor({ timeout: 1500 }).then(
         () => true,
         () => false,
       )
-    )
-      return;
+    ) {
+      if (!timed) return;
+      if (sample) return sample;
+    }
   }
   throw new Error('the sign-in did not reach the student frame');
 }

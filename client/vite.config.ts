@@ -18,7 +18,6 @@ export default defineConfig({
   },
   plugins: [
     vue(),
-    iconFontWithoutRemoteFallback(),
     stylesheetsAfterShell(),
     VitePWA({
       // Registered by platform/serviceWorker.ts in production builds only, so tests and dev never see a worker.
@@ -74,22 +73,6 @@ export default defineConfig({
     proxy: Object.fromEntries(['/edu', '/bbs', '/oss', '/push', '/mq', '/img'].map((p) => [p, 'http://localhost:3000'])),
   },
 });
-
-/**
- * Vant's icon font names a woff file on a remote host after its embedded woff2. The page's
- * content policy blocks that host, and every browser the client supports reads woff2, so
- * the remote fallback goes: only the embedded font is left.
- */
-function iconFontWithoutRemoteFallback(): Plugin {
-  return {
-    name: 'lzy-icon-font-without-remote-fallback',
-    enforce: 'pre',
-    transform(code, id) {
-      if (!/[\\/]vant[\\/].*\.css($|\?)/.test(id) || !code.includes('@font-face')) return null;
-      return { code: code.replace(/,\s*url\((?!["']?data:)[^)]*\)\s*format\(["']?woff["']?\)/g, ''), map: null };
-    },
-  };
-}
 
 /**
  * Moves the entry's stylesheet links from the head to the end of the body. In the head they

@@ -13,7 +13,7 @@ async function start(): Promise<void> {
   fillShell(shell, readLocal);
   const http = createWebHttp();
   const config = await loadConfig(http, location.href);
-  const platform = createWebPlatform({ config, http, resolve: screenLoader });
+  const platform = createWebPlatform({ config, http, resolve: screenLoader, placeholder: () => import('./Placeholder.vue') });
   const app = createApp(App);
   app.provide(PLATFORM_KEY, platform);
   app.mount('#app');

@@ -75,6 +75,10 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     logController: new RequestLog(),
     bodyLimit: 8 * 1024 * 1024,
     routerOptions: { querystringParser: formPairs },
+    // A malformed address (a broken percent escape) is answered in the envelope as well.
+    frameworkErrors: (_error, _request, reply: FastifyReply) => {
+      void reply.code(400).send({ code: 400, message: '请求地址无效', data: [] });
+    },
   });
 
   const db = options.db ?? openDatabase(config);

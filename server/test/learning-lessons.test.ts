@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { expectRefusal, learningWorld, type LearningWorld } from './learning-fixture.js';
+import { objectLinks } from '../src/learning/objects.js';
 
 const OBJECTS = 'https://school.example/objects';
 
@@ -96,22 +97,27 @@ describe('lesson files', () => {
       ['《秋天的怀念》名家讲解', '00:04'],
     ]);
     const materials = await w.call('s1001', '3046', { Flessonid: w.lessons['语文']!, Ftype: 1 });
-    const endings = materials.data.map((m) => String(m.Fpath).split('.').pop());
+    const endings = materials.data.map((m) => new URL(String(m.Fpath)).pathname.split('.').pop());
     expect(endings).toEqual(['pdf', 'docx', 'pptx', 'png', 'jpg', 'txt', 'mp3']);
     for (const m of materials.data) expect(m.Fdate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 
   it.each([
-    ['mp4', 'lessons/chinese/reading-spring.mp4', (b: Buffer) => b.subarray(4, 8).toString('latin1') === 'ftyp'],
-    ['pdf', 'lessons/chinese/spring-notes.pdf', (b: Buffer) => b.subarray(0, 5).toString('latin1') === '%PDF-' && b.includes('%%EOF')],
-    ['docx', 'lessons/chinese/spring-plan.docx', (b: Buffer) => b.subarray(0, 2).toString('latin1') === 'PK'],
+    ['mp4', 'private/lessons/chinese/reading-spring.mp4', (b: Buffer) => b.subarray(4, 8).toString('latin1') === 'ftyp'],
+    [
+      'pdf',
+      'private/lessons/chinese/spring-notes.pdf',
+      (b: Buffer) => b.subarray(0, 5).toString('latin1') === '%PDF-' && b.includes('%%EOF'),
+    ],
+    ['docx', 'private/lessons/chinese/spring-plan.docx', (b: Buffer) => b.subarray(0, 2).toString('latin1') === 'PK'],
     ['png', 'lessons/chinese/cover.png', (b: Buffer) => b.subarray(1, 4).toString('latin1') === 'PNG'],
-    ['jpg', 'lessons/chinese/jinan-winter.jpg', (b: Buffer) => b[0] === 0xff && b[1] === 0xd8],
-    ['mp3', 'lessons/chinese/spring-reading.mp3', (b: Buffer) => b[0] === 0xff && (b[1]! & 0xe0) === 0xe0],
+    ['jpg', 'private/lessons/chinese/jinan-winter.jpg', (b: Buffer) => b[0] === 0xff && b[1] === 0xd8],
+    ['mp3', 'private/lessons/chinese/spring-reading.mp3', (b: Buffer) => b[0] === 0xff && (b[1]! & 0xe0) === 0xe0],
   ])('serves the seeded %s as a stored object', async (_kind, key, looksRight) => {
     const onDisk = await readFile(join(storage, key));
     expect(looksRight(onDisk)).toBe(true);
-    const res = await w.t.app.inject({ method: 'GET', url: `/objects/${key}` });
+    const address = new URL(objectLinks(w.t.config, new Date())(key));
+    const res = await w.t.app.inject({ method: 'GET', url: address.pathname + address.search });
     expect(res.statusCode).toBe(200);
     expect(res.rawPayload.equals(onDisk)).toBe(true);
   });

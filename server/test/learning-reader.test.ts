@@ -41,7 +41,9 @@ describe('textbook menu and pages', () => {
     const original = jie(theirs.data[0]!.Fcontent);
     expect(original).not.toContain('custom-underline');
     expect(original).toContain('class="ke-anno" name="春天的脚步：比喻春天即将到来。"');
-    expect(original).toContain('class="ke-video" name="https://school.example/objects/lessons/chinese/reading-spring.mp4"');
+    expect(original).toMatch(
+      /class="ke-video" name="https:\/\/school\.example\/objects\/private\/lessons\/chinese\/reading-spring\.mp4\?Expires=\d+&amp;OSSAccessKeyId=/,
+    );
   });
 
   it('answers an empty list for a chapter without pages', async () => {

@@ -51,8 +51,12 @@ describe('the community board', () => {
   });
   afterAll(() => t.close());
 
-  /** A community request as the client sends it; `as` adds the writer's token. */
-  async function ask<O extends Entry>(op: O, request: Record<string, unknown>, as?: string): Promise<ReturnType<O['read']>> {
+  /** A community request as the client sends it, with the token of `as` (none for null). */
+  async function ask<O extends Entry>(
+    op: O,
+    request: Record<string, unknown>,
+    as: string | null = 's1001',
+  ): Promise<ReturnType<O['read']>> {
     if (op.target.kind !== 'community') throw new Error('not a community request');
     const fields = (op.build as (r: Record<string, unknown>) => [string, string | number][])(request).map(
       ([k, v]) => [k, String(v)] as [string, string],
@@ -76,7 +80,7 @@ describe('the community board', () => {
     expect(autumn.user).toEqual({ name: '林小岚', pic: '' });
     expect(reply.data[2]!.imgs).toBe('');
     expect(autumn.time).toMatch(/^\d{4}-\d\d-\d\d \d\d:\d\d$/);
-    expect(await ask(communityHot, { oid: '99999' })).toMatchObject({ code: 200, data: [] });
+    expect(await ask(communityHot, { oid: '99999' })).toMatchObject({ code: 403, data: [] });
   });
 
   it('lists one club’s posts, newest first, and finds them by a key', async () => {
@@ -89,10 +93,11 @@ describe('the community board', () => {
       ['size', '1200'],
       ['key', '草房子'],
     ] as [string, string][];
-    const found = (await postForm(t.app, '/bbs/questions/list', form)).json() as { data: { objects: { title: string }[] } };
+    const bearer = { authorization: `Bearer ${m.s1001!.token}` };
+    const found = (await postForm(t.app, '/bbs/questions/list', form, bearer)).json() as { data: { objects: { title: string }[] } };
     expect(found.data.objects.map((p) => p.title)).toEqual(['推荐一本好书']);
     form[4] = ['key', '%'];
-    expect((await postForm(t.app, '/bbs/questions/list', form)).json()).toMatchObject({ code: 200, data: { objects: [] } });
+    expect((await postForm(t.app, '/bbs/questions/list', form, bearer)).json()).toMatchObject({ code: 200, data: { objects: [] } });
   });
 
   it('shows a post with its replies in order', async () => {
@@ -120,7 +125,11 @@ describe('the community board', () => {
   });
 
   it.each([
-    ['without a token', () => ask(addPost, { oid: m.s1001!.oid, cid: 101, userid: m.s1001!.id, title: 't', content: 'c', imgs: [] }), 401],
+    [
+      'without a token',
+      () => ask(addPost, { oid: m.s1001!.oid, cid: 101, userid: m.s1001!.id, title: 't', content: 'c', imgs: [] }, null),
+      401,
+    ],
     [
       'in someone else’s name',
       () => ask(addPost, { oid: m.s1001!.oid, cid: 101, userid: m.s1002!.id, title: 't', content: 'c', imgs: [] }, 's1001'),
@@ -168,7 +177,7 @@ describe('the community board', () => {
     const teacherReply = answers.find((a) => a.user.name === '周明远')!;
 
     expect((await ask(deletePost, { id: book.id }, 's1001')).code).toBe(403);
-    expect((await ask(deletePost, { id: book.id })).code).toBe(401);
+    expect((await ask(deletePost, { id: book.id }, null)).code).toBe(401);
     expect((await ask(editPost, { id: book.id, title: '改', content: '改', imgs: [] }, 's1001')).code).toBe(403);
     expect((await ask(deleteReply, { id: teacherReply.id }, 's1001')).code).toBe(403);
     expect((await detail(book.id)).answers).toHaveLength(answers.length);

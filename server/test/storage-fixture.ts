@@ -2,7 +2,7 @@
 // and small pictures to upload.
 import { createServer } from 'node:net';
 import sharp from 'sharp';
-import { createTestApp, type TestApp } from './support/app.js';
+import { createTestApp, tokenOf, type TestApp } from './support/app.js';
 
 export async function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -18,6 +18,8 @@ export async function freePort(): Promise<number> {
 
 export interface ListeningApp extends TestApp {
   base: string;
+  /** A signed-in student's token, for the upload policy. */
+  token: string;
 }
 
 export async function listeningApp(env: Record<string, string> = {}): Promise<ListeningApp> {
@@ -25,7 +27,7 @@ export async function listeningApp(env: Record<string, string> = {}): Promise<Li
   const base = `http://127.0.0.1:${port}`;
   const t = await createTestApp({ PUBLIC_URL: base, ...env });
   await t.app.listen({ port, host: '127.0.0.1' });
-  return { ...t, base };
+  return { ...t, base, token: await tokenOf(t.app, 's1001', 5) };
 }
 
 export function png(width: number, height: number, colour = '#3366cc'): Promise<Buffer> {
@@ -58,8 +60,8 @@ export function uploadForm(policy: Policy, bytes: Uint8Array, fileName: string, 
   return form;
 }
 
-export async function fetchPolicy(base: string): Promise<Policy> {
-  const res = await fetch(`${base}/oss/aliyun/policy`);
+export async function fetchPolicy(base: string, token: string): Promise<Policy> {
+  const res = await fetch(`${base}/oss/aliyun/policy`, { headers: { authorization: `Bearer ${token}` } });
   if (res.status !== 200) throw new Error(`policy answered ${res.status}`);
   return (await res.json()) as Policy;
 }

@@ -24,7 +24,7 @@ describe('picture upload to the object storage', () => {
   const stored = () => (existsSync(join(t.config.storageDir, 'uploads')) ? readdirSync(join(t.config.storageDir, 'uploads')) : []);
 
   it('signs a policy for the bucket, the upload folder and the size limit, with the callback to the app', async () => {
-    const policy = await fetchPolicy(t.base);
+    const policy = await fetchPolicy(t.base, t.token);
     expect(policy).toMatchObject({ accessid: t.config.storage.accessKeyId, host: `${t.base}/oss/bucket`, dir: 'uploads' });
     expect(policy.signature).toBe(sign(secret, policy.policy));
     const now = Date.now() / 1000;
@@ -42,7 +42,7 @@ describe('picture upload to the object storage', () => {
   });
 
   it('stores a valid upload, calls the app back and answers the public address', async () => {
-    const policy = await fetchPolicy(t.base);
+    const policy = await fetchPolicy(t.base, t.token);
     const res = await post(policy, uploadForm(policy, picture, NAME));
     expect(res.status).toBe(200);
     const body = (await res.json()) as { data: { filename: string } };
@@ -78,7 +78,7 @@ describe('picture upload to the object storage', () => {
     ['another access key', 403, 'InvalidAccessKeyId', (p: Policy) => ({ ...p, accessid: 'LZYSOMEONEELSE' })],
   ])('refuses %s', async (_case, status, code, change) => {
     const before = stored().length;
-    const policy = change(await fetchPolicy(t.base));
+    const policy = change(await fetchPolicy(t.base, t.token));
     const res = await post(policy, uploadForm(policy, picture, 'RefusedRefusedRefusedRefusedRefu'));
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(`<Code>${code}</Code>`);
@@ -91,7 +91,7 @@ describe('picture upload to the object storage', () => {
     ['a key that climbs out of the storage', 400, 'InvalidObjectName', 'uploads/../../${filename}', NAME],
     ['an absolute key', 400, 'InvalidObjectName', '/uploads/${filename}', NAME],
   ])('refuses %s', async (_case, status, code, key, fileName) => {
-    const policy = await fetchPolicy(t.base);
+    const policy = await fetchPolicy(t.base, t.token);
     const res = await post(policy, uploadForm(policy, picture, fileName, key));
     expect(res.status).toBe(status);
     expect(await res.text()).toContain(`<Code>${code}</Code>`);
@@ -100,7 +100,7 @@ describe('picture upload to the object storage', () => {
   });
 
   it('refuses a text file named like a picture, and a picture over the size limit', async () => {
-    const policy = await fetchPolicy(t.base);
+    const policy = await fetchPolicy(t.base, t.token);
     const text = await post(policy, uploadForm(policy, Buffer.from('just some text, not a picture'), 'notapicture.png'));
     expect(text.status).toBe(400);
     expect(await text.text()).toContain('<Code>InvalidPicture</Code>');
@@ -115,7 +115,7 @@ describe('picture upload to the object storage', () => {
   });
 
   it('calls back only the application server the policies are signed for', async () => {
-    const policy = await fetchPolicy(t.base);
+    const policy = await fetchPolicy(t.base, t.token);
     const elsewhere = b64({
       callbackUrl: 'http://127.0.0.1:9/steal',
       callbackBody: 'filename=${object}',

@@ -44,6 +44,7 @@ export function createWebPlatform(options: {
   config: AppConfig;
   http: HttpClient;
   resolve: (path: string) => ScreenLoader | undefined;
+  placeholder: ScreenLoader;
 }): Platform {
   const { config, http } = options;
   const store = safeStore();
@@ -59,6 +60,7 @@ export function createWebPlatform(options: {
     resolve: options.resolve,
     navigation: createHashNavigation(),
     launch: LAUNCH_SCREEN,
+    placeholder: options.placeholder,
     loadFailed: (error) => void loadFailed(error),
     restore: addressOfHash(location.hash),
   });

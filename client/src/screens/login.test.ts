@@ -193,6 +193,8 @@ describe('Login', () => {
       ['third_avator', 'https://img.example/h.png'],
       ['third_name', '张三'],
     ]);
+    // the community service answers only the signed-in user it names
+    expect(t.http.requests[1]!.headers.Authorization).toBe('Bearer token-1');
     expect(t.store.get('userid')).toBe('55');
     expect(t.store.get('account')).toBe('acc-55');
     expect(t.opened).toEqual(['index']);

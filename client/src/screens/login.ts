@@ -146,7 +146,7 @@ export class LoginPage implements Controller {
       const schoolname = record.Fschoolname;
       if (schoolname != null && schoolname !== '') this.getPostingLogin(record, type);
       else this.openFrame(frameFor(type, false));
-    }, { onFailure: idle });
+    }, { failed: idle });
   }
 
   private openFrame(frame: ReturnType<typeof frameFor>): void {
@@ -167,7 +167,7 @@ export class LoginPage implements Controller {
         this.ctx.store.set('account', reply.first.account);
         this.openFrame(frameFor(type, true));
       },
-      { onFailure: () => void (this.OD.busy = false) },
+      { failed: () => void (this.OD.busy = false) },
     );
   }
 

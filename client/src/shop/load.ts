@@ -22,8 +22,8 @@ export interface SendOptions {
   method?: 'GET' | 'POST';
   /** A background request (the study record): a failure is logged, not shown. */
   quiet?: boolean;
-  /** Runs when no reply came (after the user was told), for callers that must undo a busy state. */
-  onFailure?: () => void;
+  /** Runs when the request got no reply, after the failure was reported: a screen can free what waited for it. */
+  failed?: () => void;
 }
 
 export function createLoader(deps: LoaderDeps) {
@@ -38,7 +38,7 @@ export function createLoader(deps: LoaderDeps) {
     withCredentials: boolean,
     quiet = false,
     headers?: Record<string, string>,
-    onFailure?: () => void,
+    failed?: () => void,
   ) {
     const entries = Array.isArray(fields) ? (fields as readonly (readonly [string, FieldValue])[]) : Object.entries(fields ?? {});
     const pairs = buildPairs(code as string | number | null | undefined, entries);
@@ -56,7 +56,7 @@ export function createLoader(deps: LoaderDeps) {
         // No callback on a failed request; the user is told once instead of waiting for ever.
         deps.log(`请求失败 ${target}：${error instanceof TransportError ? error.kind : String(error)}`);
         if (!quiet) deps.networkNotice();
-        onFailure?.();
+        failed?.();
       },
     );
   }
@@ -128,7 +128,17 @@ export function createLoader(deps: LoaderDeps) {
     // The community service and the push endpoints take no token field, yet must know who
     // writes; the signed-in user's token travels in a header instead, the fields stay as listed.
     const headers = op.target.kind !== 'gateway' && token ? { Authorization: `Bearer ${token}` } : undefined;
-    dispatch(op.code, pairs, read, options.address ?? targetOf(op), options.method ?? op.method, false, options.quiet, headers, options.onFailure);
+    dispatch(
+      op.code,
+      pairs,
+      read,
+      options.address ?? targetOf(op),
+      options.method ?? op.method,
+      false,
+      options.quiet,
+      headers,
+      options.failed,
+    );
   }
 
   return { load, load2, loadmui, send, targetOf };

@@ -1,6 +1,6 @@
 // Community service handlers, by path word: the same pattern as the gateway's registry
-// (gateway/registry.ts), with code 200 for success and no token — the community service
-// identifies its users by the community user id the requests carry.
+// (gateway/registry.ts), with code 200 for success. Every request carries the signed-in
+// user's token; the route has checked the caller's rights (guard.ts) before a handler runs.
 //
 //   handleCommunity(communityHot, async (ctx, req) => ({ data: await hotPosts(ctx.db, req.oid) }));
 //
@@ -10,12 +10,15 @@ import type { AnyOperation, Operation } from '@lzy/protocol';
 import type { Db } from '../db/connect.js';
 import type { Config } from '../config.js';
 import type { RequestOf } from '../gateway/registry.js';
+import type { CommunityCaller } from './guard.js';
 
 export interface CommunityContext {
   db: Db;
   config: Config;
   log: FastifyBaseLogger;
   now: Date;
+  /** The signed-in user asking. */
+  caller: CommunityCaller;
 }
 
 export interface CommunityReply {

@@ -4,6 +4,7 @@ import { communityByWord } from '@lzy/protocol/registry';
 import type { AppServices } from '../services.js';
 import { readForm } from '../web/form.js';
 import { communityHandlerFor, CommunityRefusal } from './registry.js';
+import { checkCommunityRights, communityCaller } from './guard.js';
 import { communitySignInReply } from './signIn.js';
 import './handlers/index.js';
 
@@ -24,13 +25,21 @@ export function communityRoutes(app: FastifyInstance, services: AppServices): vo
 
   app.post<{ Params: { word: string } }>('/bbs/questions/:word', (request) =>
     guarded(request, async () => {
+      // The word as the router decoded it: the one word both the rights check and the handler see.
       const word = request.params.word;
-      if (!communityByWord.has(word)) return failure(404, `未知的请求：${word.slice(0, 20)}`);
+      const op = communityByWord.get(word);
+      if (!op) return failure(404, `未知的请求：${word.slice(0, 20)}`);
       const handler = communityHandlerFor(word);
       if (!handler) return failure(501, '该功能暂未开放');
-      const parsed = handler.op.parse(readForm(request));
+      const form = readForm(request);
+      const caller = await communityCaller(services, request, form);
+      const parsed = handler.op.parse(form);
       if (!parsed.ok) return failure(400, parsed.message);
-      const reply = await handler.run({ db: services.db, config: services.config, log: request.log, now: services.clock() }, parsed.value);
+      await checkCommunityRights(services, word, parsed.value, caller);
+      const reply = await handler.run(
+        { db: services.db, config: services.config, log: request.log, now: services.clock(), caller },
+        parsed.value,
+      );
       return { code: reply.code ?? 200, message: reply.message ?? '', data: handler.op.write(reply.data ?? null) };
     }),
   );

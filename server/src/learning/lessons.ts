@@ -79,7 +79,7 @@ export async function classLessons(db: LearningDb, viewer: Viewer, classId: numb
 }
 
 /** 3046 — videos (5) or materials (1) of a lesson. */
-export async function lessonFiles(db: LearningDb, viewer: Viewer, objectsBase: string, lessonId: number, kind: number) {
+export async function lessonFiles(db: LearningDb, viewer: Viewer, link: (key: string) => string, lessonId: number, kind: number) {
   if (kind !== FILE_KINDS.video && kind !== FILE_KINDS.material) throw new Refusal('文件类型应为 5（视频）或 1（资源）');
   await lessonFor(db, viewer, lessonId);
   const rows = await db
@@ -92,7 +92,8 @@ export async function lessonFiles(db: LearningDb, viewer: Viewer, objectsBase: s
     .execute();
   return rows.map((row) => ({
     Fname: row.name,
-    Fpath: objectUrl(objectsBase, row.object_key),
+    // signed and expiring for files under the private prefix: only those who may see the lesson get one
+    Fpath: link(row.object_key),
     Ftimelen: row.duration,
     Fdate: dateText(row.created_at),
   }));

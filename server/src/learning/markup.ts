@@ -6,6 +6,8 @@ export interface Addresses {
   objects: string;
   /** The platform's own web address. */
   web: string;
+  /** The address of an object key, when it is not simply under `objects` (signed lesson files). */
+  link?: (key: string) => string;
 }
 
 const PLACEHOLDER = /\{\{(object|marker):([A-Za-z0-9_./-]+)\}\}/g;
@@ -15,6 +17,11 @@ export const markerRef = (file: string) => `{{marker:${file}}}`;
 
 export function expandMarkup(markup: string, at: Addresses): string {
   return markup.replace(PLACEHOLDER, (_all, kind: string, name: string) =>
-    kind === 'object' ? `${at.objects}/${name.split('/').map(encodeURIComponent).join('/')}` : `${at.web}/img/markers/${name}`,
+    kind !== 'object'
+      ? `${at.web}/img/markers/${name}`
+      : at.link
+        ? // placeholders stand inside attributes: a signed address's "&" is written as HTML asks
+          at.link(name).replace(/&/g, '&amp;')
+        : `${at.objects}/${name.split('/').map(encodeURIComponent).join('/')}`,
   );
 }

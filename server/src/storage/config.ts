@@ -23,6 +23,14 @@ export interface StorageSettings {
   storageDir: string;
   /** Resized copies of pictures; outside the object namespace. */
   cacheDir: string;
+  /** Most resized copies kept; the oldest go first. */
+  cacheFiles: number;
+  /** Keys under this prefix (lesson files) are served only to signed addresses. */
+  privatePrefix: string;
+  /** How long a signed object address stays valid, in seconds. */
+  signedUrlSeconds: number;
+  /** When objects have an origin of their own: the only host /objects/ answers on. */
+  objectsHost: string | null;
 }
 
 type Env = Record<string, string | undefined>;
@@ -41,15 +49,30 @@ export function storageSettings(config: Config, env: Env = config.storageEnv): S
   const given = (name: string) => env[name]?.trim() || undefined;
   const dir = (given('OSS_UPLOAD_DIR') ?? 'uploads').replace(/^\/+|\/+$/g, '');
   if (!/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/.test(dir)) throw new Error(`OSS_UPLOAD_DIR 设置无效：${dir}`);
+  const objectUrl = trimSlash(given('OSS_OBJECT_URL') ?? `${config.publicUrl}/objects`);
+  const privatePrefix = (given('OSS_PRIVATE_PREFIX') ?? 'private').replace(/^\/+|\/+$/g, '');
+  if (privatePrefix !== '' && !/^[A-Za-z0-9_-]+(\/[A-Za-z0-9_-]+)*$/.test(privatePrefix))
+    throw new Error(`OSS_PRIVATE_PREFIX 设置无效：${privatePrefix}`);
+  let objectsHost: string | null = null;
+  try {
+    const own = new URL(objectUrl);
+    if (own.origin !== new URL(config.publicUrl).origin) objectsHost = own.host;
+  } catch {
+    throw new Error(`OSS_OBJECT_URL 设置无效：${objectUrl}`);
+  }
   return {
     ...config.storage,
     host: trimSlash(given('OSS_HOST') ?? `${config.publicUrl}/oss/bucket`),
-    objectUrl: trimSlash(given('OSS_OBJECT_URL') ?? `${config.publicUrl}/objects`),
+    objectUrl,
     callbackUrl: given('OSS_CALLBACK_URL') ?? `${config.publicUrl}/oss/callback`,
     dir,
     maxBytes: positive(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
     policySeconds: positive(env, 'OSS_POLICY_SECONDS', 60),
     storageDir: config.storageDir,
     cacheDir: join(config.storageDir, '.cache'),
+    cacheFiles: positive(env, 'OSS_RESIZE_CACHE_FILES', 20_000),
+    privatePrefix: privatePrefix === '' ? '' : `${privatePrefix}/`,
+    signedUrlSeconds: positive(env, 'OSS_SIGNED_URL_SECONDS', 4 * 3600),
+    objectsHost,
   };
 }

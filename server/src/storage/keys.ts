@@ -18,3 +18,19 @@ export function objectFile(storageDir: string, key: string): string | null {
   const file = resolve(root, key);
   return file.startsWith(root + sep) ? file : null;
 }
+
+/** Endings an uploaded picture's name may have; a name without one is fine too. */
+export const PICTURE_ENDINGS: ReadonlySet<string> = new Set(['png', 'jpg', 'jpeg', 'gif', 'webp']);
+
+/** The ending of a key's last segment ("" when it has none), in lower case. */
+export function keyEnding(key: string): string {
+  const name = key.slice(key.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot <= 0 ? '' : name.slice(dot + 1).toLowerCase();
+}
+
+/** Whether an uploaded picture may take this name: no ending, or a picture's. */
+export function isPictureKey(key: string): boolean {
+  const ending = keyEnding(key);
+  return ending === '' || PICTURE_ENDINGS.has(ending);
+}

@@ -83,11 +83,10 @@ const failed = (condition: unknown) =>
   new StorageError(403, 'AccessDenied', `Invalid according to Policy: Policy Condition failed: ${JSON.stringify(condition)}`);
 
 /**
- * Checks a form upload the way the storage service does: the access key, the signature,
- * the expiry and every condition of the policy against the form's fields. `fields` holds
- * the form fields by lower-case name, `key` the final object name.
+ * The access key and the signature of a form upload, checked before anything else of the
+ * form: a forged form learns nothing about its key or its file.
  */
-export function checkUpload(settings: StorageSettings, fields: Map<string, string>, key: string, now: Date): CheckedPolicy {
+export function checkSignature(settings: StorageSettings, fields: Map<string, string>): void {
   const policy = fields.get('policy');
   const accessId = fields.get('ossaccesskeyid');
   const signature = fields.get('signature');
@@ -98,6 +97,16 @@ export function checkUpload(settings: StorageSettings, fields: Map<string, strin
   if (!sameText(signature, signText(settings.accessKeySecret, policy))) {
     throw new StorageError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.');
   }
+}
+
+/**
+ * Checks a form upload the way the storage service does: the access key, the signature,
+ * the expiry and every condition of the policy against the form's fields. `fields` holds
+ * the form fields by lower-case name, `key` the final object name.
+ */
+export function checkUpload(settings: StorageSettings, fields: Map<string, string>, key: string, now: Date): CheckedPolicy {
+  checkSignature(settings, fields);
+  const policy = fields.get('policy')!;
   const doc = decode(policy);
   const expiration = typeof doc.expiration === 'string' ? Date.parse(doc.expiration) : NaN;
   if (!Number.isFinite(expiration)) throw new StorageError(400, 'InvalidPolicyDocument', 'Invalid Policy: Invalid expiration.');

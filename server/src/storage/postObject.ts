@@ -6,10 +6,12 @@ import sharp from 'sharp';
 import type { StorageSettings } from './config.js';
 import { parseCallback, performCallback } from './callback.js';
 import { StorageError, sendStorageError } from './errors.js';
-import { isSafeKey } from './keys.js';
+import { isPictureKey, isSafeKey } from './keys.js';
 import { PICTURE_MIME, pictureType } from './picture.js';
-import { checkUpload } from './policy.js';
-import { putObject } from './store.js';
+import { checkSignature, checkUpload } from './policy.js';
+import { ObjectExists, putObject } from './store.js';
+
+const exists = () => new StorageError(409, 'FileAlreadyExists', 'The object you specified already exists and can not be overwritten.');
 
 interface Upload {
   fields: Map<string, string>;
@@ -44,6 +46,8 @@ function objectKey(fields: Map<string, string>, fileName: string): string {
   if (!template) throw new StorageError(400, 'InvalidArgument', 'The key field is missing.');
   const key = template.split('${filename}').join(fileName);
   if (!isSafeKey(key)) throw new StorageError(400, 'InvalidObjectName', 'The Specified object is not valid.');
+  // Objects are served by their name's type on other storages: only pictures' names.
+  if (!isPictureKey(key)) throw new StorageError(400, 'InvalidObjectName', '只能上传 png、jpeg、gif 或 webp 图片');
   return key;
 }
 
@@ -61,6 +65,7 @@ export function registerPostObject(app: FastifyInstance, settings: StorageSettin
           throw new StorageError(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.');
         throw new StorageError(400, 'InvalidArgument', 'The body of your POST request is not well-formed multipart/form-data.');
       }
+      checkSignature(settings, upload.fields);
       const key = objectKey(upload.fields, upload.fileName);
       const range = checkUpload(settings, upload.fields, key, now);
       if (upload.truncated || upload.bytes.length > range.maxBytes)
@@ -77,7 +82,14 @@ export function registerPostObject(app: FastifyInstance, settings: StorageSettin
         throw new StorageError(400, 'InvalidPicture', '图片已损坏，无法读取');
       }
       const callback = parseCallback(upload.fields.get('callback'));
-      await putObject(settings.storageDir, key, upload.bytes);
+      // Nobody replaces a picture someone else's post or avatar shows.
+      try {
+        await putObject(settings.storageDir, key, upload.bytes, { overwrite: false });
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code;
+        if (error instanceof ObjectExists || code === 'EEXIST' || code === 'ENOTDIR' || code === 'EISDIR') throw exists();
+        throw error;
+      }
       const etag = createHash('md5').update(upload.bytes).digest('hex').toUpperCase();
       reply.header('etag', `"${etag}"`);
       if (!callback) {

@@ -1,8 +1,10 @@
 // The image-processing query of stored pictures (`x-oss-process=image/resize,m_mfit,h_80,w_120`).
 // Resized copies are kept in the cache folder, keyed by the object's size and time, so a
-// changed object never shows an old copy.
+// changed object never shows an old copy. Only the sizes the screens ask for are made, and
+// the cache keeps a bounded number of copies, so nobody can make the server render and
+// keep pictures without end.
 import { createHash, randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, writeFile } from 'node:fs/promises';
+import { mkdir, readdir, readFile, rename, rm, stat as statFile, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Stats } from 'node:fs';
 import sharp from 'sharp';
@@ -10,6 +12,13 @@ import { StorageError } from './errors.js';
 import { PICTURE_MIME, type PictureType } from './picture.js';
 
 export const MAX_SIDE = 4096;
+
+/** The boxes (width × height) the screens ask for: textbook covers, lesson cards, post thumbnails. */
+export const RESIZE_BOXES: readonly (readonly [number, number])[] = [
+  [120, 80],
+  [120, 120],
+  [240, 240],
+];
 
 const FITS = {
   lfit: 'inside',
@@ -54,6 +63,8 @@ export function parseProcess(text: string): Resize {
     else throw bad(param);
   }
   if (resize.width === undefined && resize.height === undefined) throw bad('w or h is required');
+  if (!RESIZE_BOXES.some(([w, h]) => w === resize.width && h === resize.height))
+    throw bad(`only ${RESIZE_BOXES.map(([w, h]) => `w_${w},h_${h}`).join(' or ')} are served`);
   return resize;
 }
 
@@ -62,8 +73,56 @@ export interface Resized {
   mime: string;
 }
 
+/** The copies in a cache folder, oldest first, read once and then kept up to date. */
+class CacheIndex {
+  private files: string[] | null = null;
+  private loading: Promise<string[]> | null = null;
+
+  constructor(
+    private readonly dir: string,
+    private readonly limit: number,
+  ) {}
+
+  private async load(): Promise<string[]> {
+    if (this.files) return this.files;
+    this.loading ??= (async () => {
+      const found: { path: string; at: number }[] = [];
+      for (const entry of await readdir(this.dir, { recursive: true, withFileTypes: true }).catch(() => [])) {
+        if (!entry.isFile()) continue;
+        const path = join(entry.parentPath, entry.name);
+        const info = await statFile(path).catch(() => null);
+        if (info) found.push({ path, at: info.mtimeMs });
+      }
+      this.files = found.sort((a, b) => a.at - b.at).map((f) => f.path);
+      return this.files;
+    })();
+    return this.loading;
+  }
+
+  /** Counts a new copy in, removing the oldest ones over the limit. */
+  async added(path: string): Promise<void> {
+    const files = await this.load();
+    files.push(path);
+    while (files.length > this.limit) await rm(files.shift()!, { force: true });
+  }
+}
+
+const indexes = new Map<string, CacheIndex>();
+const indexOf = (dir: string, limit: number) => {
+  let index = indexes.get(dir);
+  if (!index) indexes.set(dir, (index = new CacheIndex(dir, limit)));
+  return index;
+};
+
 /** The resized copy of a picture file, from the cache when it was made before. */
-export async function resized(cacheDir: string, file: string, stat: Stats, type: PictureType, resize: Resize): Promise<Resized> {
+export async function resized(
+  cacheDir: string,
+  file: string,
+  stat: Stats,
+  type: PictureType,
+  resize: Resize,
+  cacheFiles = 20_000,
+): Promise<Resized> {
   // GIF frames are flattened into one PNG picture
   const out: PictureType = type === 'gif' ? 'png' : type;
   const id = createHash('sha256')
@@ -84,5 +143,6 @@ export async function resized(cacheDir: string, file: string, stat: Stats, type:
   const temp = `${cached}.${randomBytes(6).toString('hex')}.part`;
   await writeFile(temp, bytes);
   await rename(temp, cached);
+  await indexOf(cacheDir, cacheFiles).added(cached);
   return { bytes, mime: PICTURE_MIME[out] };
 }

@@ -8,7 +8,15 @@ import { NAME_ALPHABET, random_string } from './random';
 import { uploadPicture } from './upload';
 import { fakeMedia, picture } from './testing';
 
-const POLICY = { host: 'https://bucket.example/up', policy: 'cG9s', accessid: 'AK', signature: 'c2ln', expire: 2_000_000_000, callback: 'Y2I=', dir: 'answers' };
+const POLICY = {
+  host: 'https://bucket.example/up',
+  policy: 'cG9s',
+  accessid: 'AK',
+  signature: 'c2ln',
+  expire: 2_000_000_000,
+  callback: 'Y2I=',
+  dir: 'answers',
+};
 
 /** An HTTP client that hands out the policy and answers uploads in the order the test releases them. */
 function storage(options: { policy?: () => unknown; upload?: (n: number) => HttpReply | Error } = {}) {
@@ -27,7 +35,10 @@ function storage(options: { policy?: () => unknown; upload?: (n: number) => Http
       const n = forms.length;
       return new Promise<HttpReply>((resolve, reject) =>
         held.push(() => {
-          const answer = options.upload?.(n) ?? { status: 200, text: JSON.stringify({ data: { filename: `https://cdn.example/${n}.jpg` } }) };
+          const answer = options.upload?.(n) ?? {
+            status: 200,
+            text: JSON.stringify({ data: { filename: `https://cdn.example/${n}.jpg` } }),
+          };
           if (answer instanceof Error) reject(answer);
           else resolve(answer);
         }),
@@ -44,13 +55,21 @@ const tick = async () => {
 function list(media = fakeMedia(), http = storage().http) {
   const dialogs = createFakeDialogs();
   const logs: string[] = [];
-  const pictures = new PictureList({ http, policyUrl: '/oss/aliyun/policy', media: media.media, dialogs: dialogs.dialogs, log: (l) => void logs.push(l) });
+  const pictures = new PictureList({
+    http,
+    policyUrl: '/oss/aliyun/policy',
+    media: media.media,
+    dialogs: dialogs.dialogs,
+    log: (l) => void logs.push(l),
+  });
   return { pictures, dialogs, logs, media };
 }
 
 describe('tiles', () => {
   it('hides the add tile at nine pictures, stored ones included, and shows it again after a delete', async () => {
-    const { pictures } = list(fakeMedia({ picks: [Array.from({ length: 6 }, (_, i) => picture(`${i}.jpg`))], shots: [picture('cam.jpg')] }));
+    const { pictures } = list(
+      fakeMedia({ picks: [Array.from({ length: 6 }, (_, i) => picture(`${i}.jpg`))], shots: [picture('cam.jpg')] }),
+    );
     pictures.addStored(['https://cdn.example/s1.jpg', 'https://cdn.example/s2.jpg']);
     await pictures.pickGallery();
     expect(pictures.OD.tiles).toHaveLength(8);
@@ -174,14 +193,49 @@ describe('policy and upload form', () => {
     expect(calls).toBe(fetches);
   });
 
+  it('asks for the policy with the signed-in user’s token, read at each fetch', async () => {
+    const asked: { headers?: Record<string, string> }[] = [];
+    const http = {
+      json: async (r: { headers?: Record<string, string> }) => (asked.push(r), { ...POLICY, expire: '0' }),
+    } as unknown as HttpClient;
+    let token: string | null = null;
+    const holder = createPolicyHolder(
+      http,
+      '/p',
+      () => 1_000_000_000_000,
+      () => token,
+    );
+    await holder.current();
+    token = 'tk2';
+    await holder.current();
+    expect(asked.map((r) => r.headers?.Authorization)).toEqual([undefined, 'Bearer tk2']);
+  });
+
   it('posts the fields in the storage order, the file last under a random 32-character name', async () => {
     const s = storage();
     const done = uploadPicture(s.http, POLICY, new Blob(['x']));
     s.releaseAll();
     expect(await done).toBe('https://cdn.example/1.jpg');
     const entries = [...s.forms[0]!.entries()];
-    expect(entries.map(([n]) => n)).toEqual(['key', 'policy', 'OSSAccessKeyId', 'success_action_status', 'callback', 'signature', 'x:scene', 'file']);
-    expect(entries.slice(0, 7).map(([, v]) => v)).toEqual(['answers/${filename}', 'cG9s', 'AK', '200', 'Y2I=', 'c2ln', 'funcode=1009&aim=upload&uid=1234']);
+    expect(entries.map(([n]) => n)).toEqual([
+      'key',
+      'policy',
+      'OSSAccessKeyId',
+      'success_action_status',
+      'callback',
+      'signature',
+      'x:scene',
+      'file',
+    ]);
+    expect(entries.slice(0, 7).map(([, v]) => v)).toEqual([
+      'answers/${filename}',
+      'cG9s',
+      'AK',
+      '200',
+      'Y2I=',
+      'c2ln',
+      'funcode=1009&aim=upload&uid=1234',
+    ]);
     const name = (entries[7]![1] as File).name;
     expect(name).toMatch(new RegExp(`^[${NAME_ALPHABET}]{32}$`));
   });

@@ -29,6 +29,8 @@ export interface PictureDeps {
   media: Media;
   dialogs: Dialogs;
   log: (line: string) => void;
+  /** The signed-in user's token, sent with the policy request. */
+  token?: () => string | null;
   now?: () => number;
   random?: () => number;
 }
@@ -70,7 +72,7 @@ export class PictureList {
 
   constructor(private readonly deps: PictureDeps) {
     markRaw(this);
-    this.policy = createPolicyHolder(deps.http, deps.policyUrl, deps.now);
+    this.policy = createPolicyHolder(deps.http, deps.policyUrl, deps.now, deps.token);
   }
 
   get showAdd(): boolean {

@@ -33,14 +33,18 @@ export function readPolicy(value: unknown): UploadPolicy {
   return policy;
 }
 
-export function createPolicyHolder(http: HttpClient, url: string, nowMs: () => number = Date.now) {
+/** The policy is handed to signed-in users only: `token` gives the signed-in user's token when asked. */
+export function createPolicyHolder(http: HttpClient, url: string, nowMs: () => number = Date.now, token: () => string | null = () => null) {
   let held: UploadPolicy | null = null;
   return {
     /** The held policy, or a new one when the held one ends within the margin. */
     async current(): Promise<UploadPolicy> {
       const now = Math.floor(nowMs() / 1000);
       if (!held || held.expire < now + POLICY_MARGIN_S) {
-        held = readPolicy(await http.json({ url, method: 'GET', headers: { 'Cache-Control': 'no-cache' } }));
+        const signedIn = token();
+        const headers: Record<string, string> = { 'Cache-Control': 'no-cache' };
+        if (signedIn) headers.Authorization = `Bearer ${signedIn}`;
+        held = readPolicy(await http.json({ url, method: 'GET', headers }));
       }
       return held;
     },

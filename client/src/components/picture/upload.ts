@@ -22,7 +22,12 @@ export function uploadForm(policy: UploadPolicy, file: Blob, name: string): Form
 }
 
 /** Uploads one picture; resolves with its stored address, rejects on any other status or reply. */
-export async function uploadPicture(http: HttpClient, policy: UploadPolicy, file: Blob, random: () => number = Math.random): Promise<string> {
+export async function uploadPicture(
+  http: HttpClient,
+  policy: UploadPolicy,
+  file: Blob,
+  random: () => number = Math.random,
+): Promise<string> {
   const reply = await http.upload(policy.host, uploadForm(policy, file, random_string(UPLOAD_NAME_LENGTH, random)));
   if (reply.status !== 200) throw new Error(`上传失败：${reply.status}`);
   const body = JSON.parse(reply.text) as { data?: { filename?: unknown } } | null;

@@ -4,7 +4,7 @@ import { createWebMedia } from '../../platform/media/web';
 import { PICTURE_TEXTS, PictureList } from './list';
 
 export function usePictureList(): PictureList {
-  const { http, config, dialogs, runtime } = usePlatform();
+  const { http, config, dialogs, runtime, store } = usePlatform();
   const media = createWebMedia({ tooMany: (max) => void dialogs.alert(PICTURE_TEXTS.tooMany(max)) });
-  return new PictureList({ http, policyUrl: config.imgUrl, media, dialogs, log: runtime.log });
+  return new PictureList({ http, policyUrl: config.imgUrl, media, dialogs, log: runtime.log, token: () => store.get('token') });
 }

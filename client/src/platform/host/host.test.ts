@@ -9,6 +9,9 @@ import HostView from './HostView.vue';
 import HostedScreen from './HostedScreen.vue';
 import type { ScreenInstance } from './instance';
 
+// The app's own placeholder view, so the test sees what users see in place of a missing screen.
+const placeholder: ScreenLoader = () => import('../../Placeholder.vue');
+
 /** Test screens record their instances and how often they were set up. */
 const made: Record<string, ScreenInstance[]> = {};
 const screen = (name: string, render?: (s: ScreenInstance) => ReturnType<typeof h>): Component =>
@@ -41,7 +44,7 @@ function setup(options: { broken?: string[]; loadFailed?: (error: unknown) => vo
       return () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: /assets/${path}-1a2b.js`));
     return views[path] ? async () => ({ default: views[path]! }) : undefined;
   };
-  const host = new Host({ resolve, navigation: memory.navigation, launch: 'login', loadFailed: options.loadFailed, restore: options.restore });
+  const host = new Host({ resolve, navigation: memory.navigation, launch: 'login', loadFailed: options.loadFailed, restore: options.restore, placeholder });
   const wrapper = mount(HostView, { props: { host } });
   const visible = () =>
     wrapper
@@ -150,7 +153,7 @@ describe('screen stack', () => {
     await host.top!.open('pages/student_index/index?x=1');
     await flushPromises();
     expect(wrapper.text()).toContain('pages/student_index/index 页面即将上线');
-    await wrapper.get('button.lzy-placeholder__back').trigger('click');
+    await wrapper.get('button[aria-label="返回"]').trigger('click');
     await flushPromises();
     expect(visible()).toEqual(['login']);
   });
@@ -241,7 +244,7 @@ describe('tab frames', () => {
     expect(wrapper.text()).toContain('tab:tab/a');
     expect(wrapper.text()).toContain('pages/not_built/index 页面即将上线');
     // A hosted placeholder has no back button: back there would leave the frame.
-    expect(wrapper.findAll('button.lzy-placeholder__back')).toHaveLength(0);
+    expect(wrapper.findAll('button[aria-label="返回"]')).toHaveLength(0);
 
     const detail = (await tab.open('a')) as ScreenInstance;
     await flushPromises();
@@ -425,7 +428,7 @@ describe('prefetch', () => {
             return shared;
           }
         : undefined;
-    const host = new Host({ resolve, navigation: createMemoryNavigation().navigation, launch: 'login' });
+    const host = new Host({ resolve, navigation: createMemoryNavigation().navigation, launch: 'login', placeholder });
     return { host, loads };
   }
 

@@ -22,6 +22,8 @@ export interface HostOptions {
   loadFailed?(error: unknown): void;
   /** The address the page was loaded on; its screen opens again above the home frame after sign-in. */
   restore?: string | null;
+  /** The view shown for a screen that is not built or failed to load (props: address, hosted, failed). */
+  placeholder: ScreenLoader;
 }
 
 /** Only screens of their own come back after a reload; the launch screen and the frames are opened by the sign-in. */
@@ -189,7 +191,7 @@ export class Host implements InstanceHost {
     const loader = this.options.resolve(path);
     const placeholder = async (failed: boolean) => {
       try {
-        return { component: (await import('./Placeholder.vue')).default, props: { address: path, hosted, failed } };
+        return { component: (await this.options.placeholder()).default, props: { address: path, hosted, failed } };
       } catch {
         // The placeholder is a chunk too, and fails for the same reasons.
         return { component: LoadFailedView, props: {} };

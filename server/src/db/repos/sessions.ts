@@ -73,14 +73,3 @@ export async function userOfToken(db: Db, token: string | undefined, now: Date):
   cache.set(token, { user, from: at, until: Math.min(at + USER_CACHE_MS, ends) });
   return user;
 }
-
-export async function hasLiveSession(db: Db, userId: number, now: Date): Promise<boolean> {
-  const oldest = new Date(now.getTime() - SESSION_DAYS * 86_400_000).toISOString();
-  const row = await db
-    .selectFrom('sessions')
-    .select('user_id')
-    .where('user_id', '=', userId)
-    .where('created_at', '>=', oldest)
-    .executeTakeFirst();
-  return row !== undefined;
-}

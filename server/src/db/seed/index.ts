@@ -15,7 +15,17 @@ export async function seedDemo(db: Db, now = new Date(), storageDir?: string): P
   const anyUser = await db.selectFrom('users').select('id').limit(1).executeTakeFirst();
   if (anyUser) return false;
   await db.transaction().execute(async (trx) => {
-    const ctx: SeedContext = { trx, now, storageDir, schoolId: 0, currentTermId: 0, pastTermId: 0, entryYear: '', classIds: {}, userIds: {} };
+    const ctx: SeedContext = {
+      trx,
+      now,
+      storageDir,
+      schoolId: 0,
+      currentTermId: 0,
+      pastTermId: 0,
+      entryYear: '',
+      classIds: {},
+      userIds: {},
+    };
     for (const step of steps) await step(ctx);
   });
   return true;

@@ -4,8 +4,8 @@
 // video and annotation links), 数学 (t1002; 一班; textbook), 英语 (t1001; both classes; no picture,
 // no textbook) and the elective 书法欣赏 (t1002; both classes). Past term: 道德与法治 (t1001;
 // both classes) and the elective 美术鉴赏 (t1002).
-// Files (generated into the storage folder, served at /objects/lessons/…): lesson pictures,
-// three short videos, and materials of every viewer kind (pdf, docx, pptx, png, jpg, txt, mp3).
+// Files (generated into the storage folder): lesson pictures at /objects/lessons/…, and under
+// the private prefix, served to signed addresses only, three short videos and materials of every viewer kind (pdf, docx, pptx, png, jpg, txt, mp3).
 // s1001: a reading place in 语文, a note and a question marked in a saved page copy,
 // questions with threads (answered and waiting), and study history on phone and computer.
 // s1002 and s1101 asked 周明远 (t1001) a question each.
@@ -126,17 +126,17 @@ export async function seedLearning(ctx: SeedContext): Promise<void> {
 
   const daysAgo = (days: number, hours = 0) => new Date(now.getTime() - (days * 24 + hours) * 3600_000).toISOString();
   const files: [lesson: string, kind: 1 | 5, name: string, key: string, duration: string][] = [
-    ['语文', 5, '《春》课文朗读', 'lessons/chinese/reading-spring.mp4', '00:03'],
-    ['语文', 5, '《秋天的怀念》名家讲解', 'lessons/chinese/autumn-talk.mp4', '00:04'],
-    ['语文', 1, '《春》阅读笔记.pdf', 'lessons/chinese/spring-notes.pdf', ''],
-    ['语文', 1, '《春》预习提纲.docx', 'lessons/chinese/spring-plan.docx', ''],
-    ['语文', 1, '《春》课堂讲解.pptx', 'lessons/chinese/spring-slides.pptx', ''],
-    ['语文', 1, '春景图.png', 'lessons/chinese/spring-scene.png', ''],
-    ['语文', 1, '济南的冬天.jpg', 'lessons/chinese/jinan-winter.jpg', ''],
-    ['语文', 1, '生字词.txt', 'lessons/chinese/vocabulary.txt', ''],
-    ['语文', 1, '课文朗读音频.mp3', 'lessons/chinese/spring-reading.mp3', ''],
-    ['数学', 5, '正数和负数例题', 'lessons/math/numbers.mp4', '00:03'],
-    ['数学', 1, '有理数练习.pdf', 'lessons/math/exercises.pdf', ''],
+    ['语文', 5, '《春》课文朗读', 'private/lessons/chinese/reading-spring.mp4', '00:03'],
+    ['语文', 5, '《秋天的怀念》名家讲解', 'private/lessons/chinese/autumn-talk.mp4', '00:04'],
+    ['语文', 1, '《春》阅读笔记.pdf', 'private/lessons/chinese/spring-notes.pdf', ''],
+    ['语文', 1, '《春》预习提纲.docx', 'private/lessons/chinese/spring-plan.docx', ''],
+    ['语文', 1, '《春》课堂讲解.pptx', 'private/lessons/chinese/spring-slides.pptx', ''],
+    ['语文', 1, '春景图.png', 'private/lessons/chinese/spring-scene.png', ''],
+    ['语文', 1, '济南的冬天.jpg', 'private/lessons/chinese/jinan-winter.jpg', ''],
+    ['语文', 1, '生字词.txt', 'private/lessons/chinese/vocabulary.txt', ''],
+    ['语文', 1, '课文朗读音频.mp3', 'private/lessons/chinese/spring-reading.mp3', ''],
+    ['数学', 5, '正数和负数例题', 'private/lessons/math/numbers.mp4', '00:03'],
+    ['数学', 1, '有理数练习.pdf', 'private/lessons/math/exercises.pdf', ''],
   ];
   for (const [position, [lesson, kind, name, key, duration]] of files.entries()) {
     await trx

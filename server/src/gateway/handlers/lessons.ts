@@ -14,7 +14,7 @@ import { handle } from '../registry.js';
 import * as lessons from '../../learning/lessons.js';
 import * as questions from '../../learning/questions.js';
 import { viewerOf } from '../../learning/viewer.js';
-import { objectsBase } from '../../learning/objects.js';
+import { objectLinks, objectsBase } from '../../learning/objects.js';
 
 handle(terms, async (ctx, req) => ({ data: await lessons.terms(ctx.db, viewerOf(ctx.user), Number(req.Fschoolid)) }));
 
@@ -23,7 +23,7 @@ handle(termLessons, async (ctx, req) => ({
 }));
 
 handle(lessonFiles, async (ctx, req) => ({
-  data: await lessons.lessonFiles(ctx.db, viewerOf(ctx.user), objectsBase(ctx.config), Number(req.Flessonid), Number(req.Ftype)),
+  data: await lessons.lessonFiles(ctx.db, viewerOf(ctx.user), objectLinks(ctx.config, ctx.now), Number(req.Flessonid), Number(req.Ftype)),
 }));
 
 handle(lessonQuestions, async (ctx, req) => ({ data: await questions.lessonQuestions(ctx.db, viewerOf(ctx.user), Number(req.Flessonid)) }));

@@ -19,7 +19,7 @@ import { handle } from '../registry.js';
 import * as reader from '../../learning/reader.js';
 import * as questions from '../../learning/questions.js';
 import { viewerOf } from '../../learning/viewer.js';
-import { objectsBase } from '../../learning/objects.js';
+import { objectLinks, objectsBase } from '../../learning/objects.js';
 
 handle(textbookMenu, async (ctx, req) => ({ data: await reader.textbookMenu(ctx.db, viewerOf(ctx.user), Number(req.mid)) }));
 
@@ -29,7 +29,7 @@ handle(chapterPages, async (ctx, req) => ({
   data: await reader.chapterPages(
     ctx.db,
     viewerOf(ctx.user),
-    { objects: objectsBase(ctx.config), web: ctx.config.publicUrl },
+    { objects: objectsBase(ctx.config), web: ctx.config.publicUrl, link: objectLinks(ctx.config, ctx.now) },
     Number(req.Fmid),
     Number(req.Fmcid),
   ),

@@ -22,12 +22,12 @@ export const demoFiles: DemoFile[] = [
   { key: COVERS.math, make: () => makePng('MATH', '#3a7bd5') },
   { key: COVERS.calligraphy, make: () => makePng('ART', '#5cb85c') },
   { key: COVERS.ethics, make: () => makePng('ETHICS', '#8e6cc0') },
-  { key: 'lessons/chinese/reading-spring.mp4', make: () => demoVideo('green', 3) },
-  { key: 'lessons/chinese/autumn-talk.mp4', make: () => demoVideo('orange', 4) },
-  { key: 'lessons/math/numbers.mp4', make: () => demoVideo('blue', 3) },
-  { key: 'lessons/chinese/spring-reading.mp3', make: () => silentMp3(3) },
+  { key: 'private/lessons/chinese/reading-spring.mp4', make: () => demoVideo('green', 3) },
+  { key: 'private/lessons/chinese/autumn-talk.mp4', make: () => demoVideo('orange', 4) },
+  { key: 'private/lessons/math/numbers.mp4', make: () => demoVideo('blue', 3) },
+  { key: 'private/lessons/chinese/spring-reading.mp3', make: () => silentMp3(3) },
   {
-    key: 'lessons/chinese/spring-notes.pdf',
+    key: 'private/lessons/chinese/spring-notes.pdf',
     make: () =>
       makePdf('Spring - reading notes', [
         '1. Read the text aloud twice.',
@@ -36,7 +36,7 @@ export const demoFiles: DemoFile[] = [
       ]),
   },
   {
-    key: 'lessons/chinese/spring-plan.docx',
+    key: 'private/lessons/chinese/spring-plan.docx',
     make: () =>
       makeDocx('《春》预习提纲', [
         '一、朗读课文，圈出生字词。',
@@ -44,15 +44,18 @@ export const demoFiles: DemoFile[] = [
         '三、说说你最喜欢的句子及理由。',
       ]),
   },
-  { key: 'lessons/chinese/spring-slides.pptx', make: () => makePptx('《春》课堂讲解', ['盼春 — 绘春 — 赞春', '修辞：比喻、拟人、排比']) },
-  { key: 'lessons/chinese/spring-scene.png', make: () => makePng('SPRING', '#7cb342', 320, 200) },
-  { key: 'lessons/chinese/jinan-winter.jpg', make: () => makeJpeg('WINTER', '#607d8b') },
   {
-    key: 'lessons/chinese/vocabulary.txt',
+    key: 'private/lessons/chinese/spring-slides.pptx',
+    make: () => makePptx('《春》课堂讲解', ['盼春 — 绘春 — 赞春', '修辞：比喻、拟人、排比']),
+  },
+  { key: 'private/lessons/chinese/spring-scene.png', make: () => makePng('SPRING', '#7cb342', 320, 200) },
+  { key: 'private/lessons/chinese/jinan-winter.jpg', make: () => makeJpeg('WINTER', '#607d8b') },
+  {
+    key: 'private/lessons/chinese/vocabulary.txt',
     make: () => Buffer.from('《春》生字词\n酝酿 yùn niàng\n嘹亮 liáo liàng\n抖擞 dǒu sǒu\n', 'utf8'),
   },
   {
-    key: 'lessons/math/exercises.pdf',
+    key: 'private/lessons/math/exercises.pdf',
     make: () => makePdf('Rational numbers - exercises', ['1. Which of -3, 0, 2.5 are positive?', '2. Put -1, 3, -4 in order.']),
   },
 ];

@@ -35,7 +35,7 @@ export const chineseBook: DemoTextbook = {
             page(
               p('盼望着，盼望着，东风来了，', anno('春天的脚步：比喻春天即将到来。', '春天的脚步'), '近了。'),
               p('一切都像刚睡醒的样子，欣欣然张开了眼。山朗润起来了，水涨起来了，太阳的脸红起来了。'),
-              p('课文朗读：', video('lessons/chinese/reading-spring.mp4', '观看朗读视频')),
+              p('课文朗读：', video('private/lessons/chinese/reading-spring.mp4', '观看朗读视频')),
             ),
             page(
               p('小草偷偷地从土里钻出来，嫩嫩的，绿绿的。园子里，田野里，瞧去，一大片一大片满是的。'),
@@ -70,7 +70,7 @@ export const chineseBook: DemoTextbook = {
               pages: [
                 page(
                   p('双腿瘫痪后，我的脾气变得暴怒无常。望着望着天上北归的雁阵，我会突然把面前的玻璃砸碎。'),
-                  p('名家讲解：', video('lessons/chinese/autumn-talk.mp4', '观看讲解视频')),
+                  p('名家讲解：', video('private/lessons/chinese/autumn-talk.mp4', '观看讲解视频')),
                 ),
                 page(p('又是秋天，妹妹推着我去北海看了菊花。黄色的花淡雅，白色的花高洁，紫红色的花热烈而深沉。')),
               ],
@@ -96,7 +96,7 @@ export const mathBook: DemoTextbook = {
           name: '1.1 正数和负数',
           pages: [
             page(p('大于0的数叫做', anno('正数：大于零的数，如 3、1.8。', '正数'), '，在正数前面加上符号“-”的数叫做负数。')),
-            page(p('例题讲解：', video('lessons/math/numbers.mp4', '观看例题视频'))),
+            page(p('例题讲解：', video('private/lessons/math/numbers.mp4', '观看例题视频'))),
           ],
         },
         { name: '1.2 有理数', pages: [page(p('整数和分数统称为有理数。'))] },

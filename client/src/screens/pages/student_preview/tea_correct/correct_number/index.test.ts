@@ -11,7 +11,11 @@ const rows = [
 const list = (code: string) => gateway(code, { code: 0, message: '', data: rows });
 
 async function sheet(query: string, routes: Route[], answers: number[] = []) {
-  const t = makeTestScreen({ address: 'pages/student_preview/tea_correct/tea_correct', store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 9 }) }, routes });
+  const t = makeTestScreen({
+    address: 'pages/student_preview/tea_correct/tea_correct',
+    store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 9 }) },
+    routes,
+  });
   t.dialogs.answers.push(...answers);
   const jumps: unknown[] = [];
   t.screen.on('correctnumber', (p) => void jumps.push(p));
@@ -26,7 +30,13 @@ async function sheet(query: string, routes: Route[], answers: number[] = []) {
 describe('grading answer sheet', () => {
   it('lists the graded student paper, red where points were lost, without question marks', async () => {
     const t = await sheet('?id=88&type=2&studentid=1001', [list('2214')]);
-    expect(t.requests()[0]?.fields).toEqual([['func', '2214'], ['token', 'tk'], ['Fpaperid', '88'], ['Fisa', '0'], ['Fstudentid', '1001']]);
+    expect(t.requests()[0]?.fields).toEqual([
+      ['func', '2214'],
+      ['token', 'tk'],
+      ['Fpaperid', '88'],
+      ['Fisa', '0'],
+      ['Fstudentid', '1001'],
+    ]);
     expect(t.page.OD.cells.map((c) => [c.marked, c.doubt])).toEqual([
       [true, false],
       [false, false],
@@ -45,8 +55,19 @@ describe('grading answer sheet', () => {
     expect(t.requests().filter((r) => r.func === '2312')).toEqual([]);
     await t.page.controls.finish();
     await t.settle();
-    expect(t.requests().filter((r) => r.func === '2312').map((r) => r.fields)).toEqual([
-      [['func', '2312'], ['token', 'tk'], ['Fstudentid', '1001'], ['Fsid', '88'], ['Ftype', '7']],
+    expect(
+      t
+        .requests()
+        .filter((r) => r.func === '2312')
+        .map((r) => r.fields),
+    ).toEqual([
+      [
+        ['func', '2312'],
+        ['token', 'tk'],
+        ['Fstudentid', '1001'],
+        ['Fsid', '88'],
+        ['Ftype', '7'],
+      ],
     ]);
     expect(t.dialogs.toasts).toEqual([toast]);
     expect(t.screen.alive).toBe(true);

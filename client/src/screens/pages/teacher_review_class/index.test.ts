@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import { jia } from '@lzy/protocol';
+import { gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
+import { LessonReviewPage } from './index';
+
+const ok = (data: unknown[]) => ({ code: 0, message: '', data });
+const lessons = ok([
+  { Fid: 3, text: '语文' },
+  { Fid: 4, text: '英语' },
+]);
+const rows = (lesson: string) =>
+  ok(lesson === '3' ? [{ Fsid: 21, Ftype: 1, Fname: '一班 (A&B)', Fsname: '课后练习', Fid: 7, Flessonid: 3, Ftjnum: 12, Fnum: 15 }] : []);
+
+const lessonOf = (r: SeenRequest) => r.fields.find(([n]) => n === 'Flessid')?.[1] ?? '';
+
+function screen(routes: Route[]) {
+  const t = makeTestScreen({
+    address: 'pages/teacher_review_class/index',
+    store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 9, Fschoolid: 5 }) },
+    routes,
+  });
+  const page = new LessonReviewPage(t.ctx);
+  page.Init();
+  return { ...t, page };
+}
+
+const fieldsOf = (t: ReturnType<typeof screen>, func: string) =>
+  t
+    .requests()
+    .filter((r) => r.func === func)
+    .map((r) => r.fields);
+
+describe('lesson review list', () => {
+  it('loads the lessons of the school, chooses the first and lists its rows with the counts', async () => {
+    const t = screen([gateway('2157', lessons), gateway('3048', (r: SeenRequest) => rows(lessonOf(r)))]);
+    await t.settle();
+    expect(fieldsOf(t, '2157')).toEqual([
+      [
+        ['func', '2157'],
+        ['token', 'tk'],
+        ['Fschoolid', '5'],
+      ],
+    ]);
+    expect(fieldsOf(t, '3048')[0]).toContainEqual(['Flessid', '3']);
+    expect(t.page.OD.lessons).toEqual([
+      { text: '语文', value: '3' },
+      { text: '英语', value: '4' },
+    ]);
+    expect(t.page.OD.pane.rows.map((r) => [r.Fname, r.Fsname, r.handedIn, r.missing])).toEqual([['一班 (A&B)', '课后练习', 12, 3]]);
+  });
+
+  it('shows an empty list for a lesson without papers and opens a row with the lesson chosen', async () => {
+    const t = screen([gateway('2157', lessons), gateway('3048', (r: SeenRequest) => rows(lessonOf(r)))]);
+    await t.settle();
+    const row = t.page.OD.pane.rows[0]!;
+    t.page.controls.chooseLesson('4');
+    await t.settle();
+    expect(t.page.OD.pane.rows).toEqual([]);
+    t.page.controls.openRow(row);
+    expect(t.opened).toEqual([`pages/teacher_review/index?id=21&type=1&name=${jia('一班 (A&B)')}&classid=7&lessid=4`]);
+  });
+
+  it('keeps the rows on a refused reload and loads nothing without lessons', async () => {
+    let refuse = false;
+    const t = screen([
+      gateway('2157', lessons),
+      gateway('3048', (r: SeenRequest) => (refuse ? { code: 1, message: '失败', data: [] } : rows(lessonOf(r)))),
+    ]);
+    await t.settle();
+    refuse = true;
+    t.page.controls.chooseLesson('3');
+    await t.settle();
+    expect(t.page.OD.pane.rows).toHaveLength(1);
+
+    const none = screen([gateway('2157', { code: 1, message: '无权限', data: [{ Fid: 1, text: 'x' }] })]);
+    await none.settle();
+    expect(none.page.OD.lessons).toEqual([]);
+    expect(fieldsOf(none, '3048')).toEqual([]);
+    expect(none.dialogs.toasts).toEqual([]);
+  });
+});

@@ -1,0 +1,81 @@
+// The lesson review list: one lesson at a time, its homework and tests by class with the
+// hand-in counts; a row opens that class's review list.
+import { reactive } from 'vue';
+import { handedOutPapers, teacherLessons } from '@lzy/protocol';
+import type { Controller, ScreenContext } from '../../kit';
+import { loadPane, newPane } from '../../../components/list/pane';
+import { handedOutRow, type HandedOutRow } from '../teacher_index/index';
+
+export const TITLE = '批阅';
+export const ADDRESSES = { review: 'pages/teacher_review/index' } as const;
+
+export interface LessonOption {
+  text: string;
+  value: string;
+}
+
+export interface LessonReviewControls {
+  back(): void;
+  chooseLesson(value: string): void;
+  openRow(row: HandedOutRow): void;
+}
+
+export class LessonReviewPage implements Controller {
+  readonly OD = reactive({
+    lessons: [] as LessonOption[],
+    lessonId: '',
+    pane: newPane<HandedOutRow>(),
+  });
+
+  controls: LessonReviewControls = { back: () => undefined, chooseLesson: () => undefined, openRow: () => undefined };
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  Init(): void {
+    this.controls = this.Doclick();
+    this.getLessons();
+  }
+
+  Doclick(): LessonReviewControls {
+    const { host, shop } = this.ctx;
+    // Back from a class list, the counts may have changed.
+    host.onShow(() => {
+      if (this.OD.lessonId !== '') this.getData();
+    });
+    return {
+      back: () => void host.back(),
+      chooseLesson: (value) => {
+        this.OD.lessonId = value;
+        this.getData();
+      },
+      openRow: (row) =>
+        void host.open(
+          `${ADDRESSES.review}?id=${shop.jia(row.Fsid)}&type=${shop.jia(row.Ftype)}&name=${shop.jia(row.Fname)}` +
+            `&classid=${shop.jia(row.Fid)}&lessid=${shop.jia(this.OD.lessonId)}`,
+        ),
+    };
+  }
+
+  getLessons(): void {
+    const { shop } = this.ctx;
+    shop.send(teacherLessons, { Fschoolid: shop.loginInfo?.Fschoolid ?? '' }, (reply) => {
+      if (reply.code !== 0) return;
+      this.OD.lessons = reply.data.map((l) => ({ text: l.text, value: l.Fid }));
+      const first = this.OD.lessons[0];
+      if (!first) return;
+      this.OD.lessonId = first.value;
+      this.getData();
+    });
+  }
+
+  /** The rows of the chosen lesson; a refusal keeps what the list showed. */
+  getData(): void {
+    const { pane } = this.OD;
+    loadPane(pane, this.ctx.host, (finish) =>
+      this.ctx.shop.send(handedOutPapers, { Flessid: this.OD.lessonId }, (reply) => {
+        if (reply.code === 0) finish({ rows: reply.data.map(handedOutRow) });
+        else finish({ rows: pane.rows });
+      }),
+    );
+  }
+}
