@@ -48,7 +48,8 @@ test.describe('the student road for screen-reader and large-text users', () => {
       await auditEnlarged(page, 'work list', list);
       // The five tabs keep their whole names and scroll sideways instead of shrinking to "未…".
       await page.setViewportSize({ width: 260, height: 563 });
-      for (const name of ['全部', '未作答', '作答中', '批阅中', '已完成']) await expect(list.getByRole('tab', { name, exact: true })).toBeVisible();
+      for (const name of ['全部', '未作答', '作答中', '批阅中', '已完成'])
+        await expect(list.getByRole('tab', { name, exact: true })).toBeVisible();
       const tabTexts = await list.locator('.van-tab__text').evaluateAll((els) => els.map((el) => el.scrollWidth <= el.clientWidth));
       expect(tabTexts.every(Boolean)).toBe(true);
       await page.setViewportSize({ width: 390, height: 844 });
