@@ -159,17 +159,27 @@ function parseJsonObject(name: string, shape: JsonShape, value: unknown): ParseR
   return { ok: true, value: out };
 }
 
-/** Values the server handlers receive: ints and nums as numbers, jia texts decoded, json parsed. */
-export type ParsedValue<S> =
-  S extends FieldSpec<infer T>
-    ? S['kind'] extends 'int' | 'num'
+// What the parser hands the server's handlers for a field: ids and numbers as numbers, lists
+// as texts, jia texts decoded, JSON fields as their objects; `undefined` only for optional fields.
+type ParsedCore<T> = [T] extends [readonly unknown[]]
+  ? string[]
+  : [T] extends [boolean]
+    ? boolean
+    : [T] extends [number]
       ? number
-      : S['kind'] extends 'list'
-        ? string[]
-        : T extends readonly unknown[]
-          ? string[]
-          : Exclude<T, undefined>
-    : never;
+      : [number] extends [T]
+        ? number
+        : [T] extends [string]
+          ? string
+          : T;
+type ParsedOf<T> = [Exclude<T, undefined>] extends [never]
+  ? undefined
+  : undefined extends T
+    ? ParsedCore<Exclude<T, undefined>> | undefined
+    : ParsedCore<T>;
+export type ParsedField<S> = S extends FieldSpec<infer T> ? ParsedOf<T> : never;
+/** A request as the parser hands it over, field by field. */
+export type ParsedRequest<F extends Fields> = { [K in keyof F]: ParsedField<F[K]> };
 
 export function parseField(name: string, spec: FieldSpec, given: string | undefined): ParseResult<unknown> {
   // A peer that leaves out a constant gets the value the client would have sent.
@@ -247,12 +257,12 @@ type KindType<K> = K extends { kind: 'text' | 'jia' }
   : K extends { kind: 'id' }
     ? string | number
     : K extends { kind: 'num' }
-    ? number
-    : K extends { kind: 'list'; shape: infer S extends RecordShape }
-      ? RecordOf<S>[]
-      : K extends { kind: 'rec'; shape: infer S extends RecordShape }
-        ? RecordOf<S>
-        : unknown;
+      ? number
+      : K extends { kind: 'list'; shape: infer S extends RecordShape }
+        ? RecordOf<S>[]
+        : K extends { kind: 'rec'; shape: infer S extends RecordShape }
+          ? RecordOf<S>
+          : unknown;
 
 /** Reply field constructors. */
 export const r = {

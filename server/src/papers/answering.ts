@@ -1,5 +1,6 @@
 // Answering a paper: start, question list, one question, answers, hand-in, doubt marks.
-import { Refusal, durableWrite } from './core.js';
+import { Refusal } from '../refusal.js';
+import { durableWrite } from './core.js';
 import { fixedQuery, type Slot } from '../db/fixedQuery.js';
 import type { PapersDb, Viewer } from './db.js';
 import { studentPaper, type Paper } from './access.js';

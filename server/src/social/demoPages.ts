@@ -27,9 +27,6 @@ export function registerDemoPages(app: FastifyInstance): void {
   app.get<{ Params: { name: string } }>(`${DEMO_PAGE_PATH}:name`, async (request, reply) => {
     const html = Object.hasOwn(PAGES, request.params.name) ? PAGES[request.params.name] : undefined;
     if (html === undefined) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在');
-    return reply
-      .header('Cache-Control', 'public, max-age=3600')
-      .type('text/html; charset=utf-8')
-      .send(html);
+    return reply.header('Cache-Control', 'public, max-age=3600').type('text/html; charset=utf-8').send(html);
   });
 }

@@ -36,7 +36,7 @@ function usableClientId(cid: string): boolean {
 }
 
 handlePublic(signIn, async (ctx, req) => {
-  const role = Number(req.type);
+  const role = req.type;
   if (role !== ROLE_TEACHER && role !== ROLE_STUDENT) throw new Refusal('请选择身份：老师或学生');
   const userName = req.UserName;
   if (userName === '') throw new Refusal('请输入用户名');
