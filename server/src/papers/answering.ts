@@ -9,7 +9,7 @@ import { markAtHandIn, needsTeacher, totals } from './marking.js';
 import { nodePoints, num, questionFields, rowClass, type QuestionNode } from './records.js';
 import { answerKey, answerMap, answersOf, checkOpen, checkStarted, findSitting, paperTree, stateOf } from './sitting.js';
 import { State } from './states.js';
-import { toStored } from './times.js';
+import { formatDateTime, fromStored, toStored } from './times.js';
 
 /** Longest answer text kept; rich text with picture links stays far below it. */
 export const MAX_ANSWER = 200_000;
@@ -252,6 +252,20 @@ export async function handIn(db: PapersDb, viewer: Viewer, paperId: number, type
         .values({ paper_id: paperId, student_id: viewer.id, started_at: at, ...values })
         .execute();
   });
+}
+
+/** What the server holds of a handed-in paper: when it was handed in, and how many answers were given. */
+export async function receipt(db: PapersDb, viewer: Viewer, paperId: number): Promise<{ Fhandtime: string; Fanswers: number }> {
+  const sitting = await findSitting(db, viewer.id, paperId, false);
+  const given = await db
+    .selectFrom('paper_answers')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .where('student_id', '=', viewer.id)
+    .where('paper_id', '=', paperId)
+    .where('answered_at', 'is not', null)
+    .executeTakeFirst();
+  const at = sitting?.handed_in_at;
+  return { Fhandtime: at ? formatDateTime(fromStored(at)) : '', Fanswers: Number(given?.n ?? 0) };
 }
 
 export async function subAnswer(db: PapersDb, viewer: Viewer, paperId: number, type: number, questionId: number, subId: number) {

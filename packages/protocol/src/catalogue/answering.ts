@@ -45,10 +45,14 @@ export const submitAnswer = /*#__PURE__*/ defineTwin(['2190', '2180'], {
   },
 });
 
-/** 2188 / 2178 — hand the paper in. */
+/**
+ * 2188 / 2178 — hand the paper in. The receipt in `message` is the server's own: when it took
+ * the paper and how many answers it holds, so the student need not trust the phone's count.
+ */
 export const handIn = /*#__PURE__*/ defineTwin(['2188', '2178'], {
   name: 'handIn',
   fields: { Fhwid: f.int() },
+  message: { kind: 'json', shape: { Fhandtime: r.text, Fanswers: r.num } },
 });
 
 /** 2191 — saved answer of a sub-question, for both paper types. */

@@ -45,7 +45,7 @@ handleTwin(submitAnswer, async (ctx, req, type) => {
 
 handleTwin(handIn, async (ctx, req, type) => {
   await answering.handIn(dbOf(ctx), ctx.user, req.Fhwid, type, ctx.now);
-  return {};
+  return { meta: await answering.receipt(dbOf(ctx), ctx.user, req.Fhwid) };
 });
 
 handle(subQuestionAnswer, async (ctx, req) => ({
