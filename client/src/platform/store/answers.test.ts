@@ -16,7 +16,15 @@ function mapBackend(failing = false): AnswerBackend & { map: Map<string, SavedAn
 }
 
 const key = (question: string, sub = '', user = '7', paper = '31', type = '2'): AnswerKey => ({ user, type, paper, question, sub });
-const fields = (q: string, answer: string) => ({ Fpaperid: 31, Fqid: q, Ftimelen: 5, Fanswer: answer, Fcqid: '', Fclass: 1, Fsmallclass: 1 });
+const fields = (q: string, answer: string) => ({
+  Fpaperid: 31,
+  Fqid: q,
+  Ftimelen: 5,
+  Fanswer: answer,
+  Fcqid: '',
+  Fclass: 1,
+  Fsmallclass: 1,
+});
 
 describe('answer store keys', () => {
   it.each([

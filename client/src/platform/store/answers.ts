@@ -116,7 +116,10 @@ export function createAnswerStore(backend: AnswerBackend, options: AnswerStoreOp
     async markPending(key: AnswerKey, answer: string, code: string, fields: SubmitFields): Promise<void> {
       const text = keyText(key);
       cancelDraft(text);
-      await guard(() => backend.set(text, { key, state: 'pending', answer, code, fields, press: { code, fields }, seq: nextSeq() }), undefined);
+      await guard(
+        () => backend.set(text, { key, state: 'pending', answer, code, fields, press: { code, fields }, seq: nextSeq() }),
+        undefined,
+      );
     },
 
     /**
@@ -199,6 +202,17 @@ export function createIdbBackend(dbName = 'lzy-answers', storeName = 'answers'):
       const { idb, store } = await open();
       return idb.entries<string, SavedAnswer>(store);
     },
+  };
+}
+
+/** Answers in memory only: for tests, and for screens built without the phone's storage. */
+export function memoryBackend(): AnswerBackend {
+  const map = new Map<string, SavedAnswer>();
+  return {
+    get: async (key) => map.get(key),
+    set: async (key, value) => void map.set(key, value),
+    del: async (key) => void map.delete(key),
+    entries: async () => [...map.entries()],
   };
 }
 

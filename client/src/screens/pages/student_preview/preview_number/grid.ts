@@ -32,9 +32,7 @@ export default defineComponent({
               String(cell.label),
             ),
             cell.doubt
-              ? h('span', { class: 'sheet-grid__doubt', 'aria-hidden': 'true' }, [
-                  h(AppIcon, { name: 'doubt-mark', size: '1.1rem' }),
-                ])
+              ? h('span', { class: 'sheet-grid__doubt', 'aria-hidden': 'true' }, [h(AppIcon, { name: 'doubt-mark', size: '1.1rem' })])
               : null,
           ]),
         ),

@@ -34,7 +34,12 @@ describe('student answer sheet', () => {
     ['?id=88', '3053'],
   ])('%s lists with %s under Fhwid and shows answered and doubtful questions', async (query, code) => {
     const t = await sheet(query, [gateway(code, ok(rows))]);
-    expect(t.requests()[0]?.fields).toEqual([['func', code], ['token', 'tk'], ['Fhwid', '88'], ['Fisa', '0']]);
+    expect(t.requests()[0]?.fields).toEqual([
+      ['func', code],
+      ['token', 'tk'],
+      ['Fhwid', '88'],
+      ['Fisa', '0'],
+    ]);
     expect(t.page.OD.cells.map((c) => c.label)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
     expect(t.page.OD.cells[3]).toEqual({ label: 4, Fid: 'q4', marked: true, doubt: true });
     expect(t.page.OD.cells[4]).toMatchObject({ marked: false, doubt: false });
@@ -60,7 +65,18 @@ describe('student answer sheet', () => {
     expect(t.requests().filter((r) => r.func === '2188')).toEqual([]);
     await t.page.controls.handIn();
     await drain();
-    expect(t.requests().filter((r) => r.func === '2188').map((r) => r.fields)).toEqual([[['func', '2188'], ['token', 'tk'], ['Fhwid', '88']]]);
+    expect(
+      t
+        .requests()
+        .filter((r) => r.func === '2188')
+        .map((r) => r.fields),
+    ).toEqual([
+      [
+        ['func', '2188'],
+        ['token', 'tk'],
+        ['Fhwid', '88'],
+      ],
+    ]);
     expect([t.dialogs.toasts, t.page.OD.handedIn]).toEqual([[TEXTS.success], true]);
     await t.page.controls.handIn();
     expect(t.dialogs.shown).toHaveLength(2);
@@ -68,7 +84,11 @@ describe('student answer sheet', () => {
   });
 
   it('says why a hand-in was refused and stays usable', async () => {
-    const t = await sheet('?id=88&type=2', [gateway('3053', ok(rows)), gateway('2178', { code: 7, message: '还有未作答的题', data: [] })], [1, 1]);
+    const t = await sheet(
+      '?id=88&type=2',
+      [gateway('3053', ok(rows)), gateway('2178', { code: 7, message: '还有未作答的题', data: [] })],
+      [1, 1],
+    );
     await t.page.controls.handIn();
     await drain();
     await t.page.controls.handIn();

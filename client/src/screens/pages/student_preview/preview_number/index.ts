@@ -34,7 +34,12 @@ export class StudentSheetPage implements Controller {
   getData(): void {
     this.ctx.shop.send(paperQuestions.pick(this.type), { Fhwid: this.Fhwid, Fisa: 0 }, (reply) => {
       if (reply.code !== 0) return;
-      this.OD.cells = reply.data.map((row, i) => ({ label: i + 1, Fid: row.Fid, marked: isCode(row.Fisanswer, ANSWERED), doubt: row.Fdoubt === DOUBT_SET }));
+      this.OD.cells = reply.data.map((row, i) => ({
+        label: i + 1,
+        Fid: row.Fid,
+        marked: isCode(row.Fisanswer, ANSWERED),
+        doubt: row.Fdoubt === DOUBT_SET,
+      }));
     });
   }
 

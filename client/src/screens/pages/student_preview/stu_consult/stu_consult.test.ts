@@ -10,7 +10,17 @@ const rows = [
   { Fid: 's2', Fpoint: 10, Fscore: 6, Fdoubt: '0' },
 ];
 const RECORDS: Record<string, Record<string, unknown>> = {
-  s1: { Fid: 's1', Fqid: 's1', Fclass: 1, Fsmallclass: 1, Fquestion: '选?', Fqdetail: [{ Fno: 'A', Fanswer: '甲' }], Fanswere: 'C', Fcorrectanswer: jia('<p>A</p>'), Fanalysis: jia('<p>因为</p>') },
+  s1: {
+    Fid: 's1',
+    Fqid: 's1',
+    Fclass: 1,
+    Fsmallclass: 1,
+    Fquestion: '选?',
+    Fqdetail: [{ Fno: 'A', Fanswer: '甲' }],
+    Fanswere: 'C',
+    Fcorrectanswer: jia('<p>A</p>'),
+    Fanalysis: jia('<p>因为</p>'),
+  },
   s2: {
     Fid: 's2',
     Fqid: 's2',
@@ -37,7 +47,11 @@ const fetchRoute = (code: string): Route =>
 
 async function review(query: string, codes: [string, string] = ['2256', '2257']) {
   const routes = [gateway(codes[0], { code: 0, message: '{"Fname":"期中","Ftime":60,"Fscore":100}', data: rows }), fetchRoute(codes[1])];
-  const t = makeTestScreen({ address: 'pages/student_work/index', store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 1001 }) }, routes });
+  const t = makeTestScreen({
+    address: 'pages/student_work/index',
+    store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 1001 }) },
+    routes,
+  });
   const events: unknown[] = [];
   t.screen.on('stuconsult', (p) => void events.push(p));
   const at = `pages/student_preview/stu_consult/stu_consult${query}`;
@@ -56,8 +70,21 @@ describe('answer review', () => {
   ] as const)('%s uses %j for the signed-in student and opens its own sheet', async (query, codes) => {
     const t = await review(query, [...codes]);
     expect(t.requests().map((r) => r.fields)).toEqual([
-      [['func', codes[0]], ['token', 'tk'], ['Fpaperid', '88'], ['Fisa', '0'], ['Fstudentid', '1001']],
-      [['func', codes[1]], ['token', 'tk'], ['Fpaperid', '88'], ['Fqid', '0'], ['Fisprenext', '2'], ['Fstudentid', '1001']],
+      [
+        ['func', codes[0]],
+        ['token', 'tk'],
+        ['Fpaperid', '88'],
+        ['Fisa', '0'],
+        ['Fstudentid', '1001'],
+      ],
+      [
+        ['func', codes[1]],
+        ['token', 'tk'],
+        ['Fpaperid', '88'],
+        ['Fqid', '0'],
+        ['Fisprenext', '2'],
+        ['Fstudentid', '1001'],
+      ],
     ]);
     expect(t.page.OD).toMatchObject({ title: '期中', pageMessage: { Ftime: 60, Fscore: 100 }, position: 1, Fpoint: 5, doubt: true });
     t.page.controls.openSheet();
@@ -70,7 +97,12 @@ describe('answer review', () => {
     expect(t.page.written).toBe(false);
     t.page.controls.next();
     await t.settle();
-    expect(t.page.OD).toMatchObject({ answer: '<p>我的</p><img class="fill_img" src="https://cdn.example/1.jpg">', withPassage: true, doubt: false, Fpoint: 10 });
+    expect(t.page.OD).toMatchObject({
+      answer: '<p>我的</p><img class="fill_img" src="https://cdn.example/1.jpg">',
+      withPassage: true,
+      doubt: false,
+      Fpoint: 10,
+    });
     expect(t.page.written).toBe(true);
   });
 

@@ -11,7 +11,11 @@ const rows = [
 ];
 
 async function sheet(query: string, routes: Route[]) {
-  const t = makeTestScreen({ address: 'pages/student_preview/stu_consult/stu_consult', store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 1001 }) }, routes });
+  const t = makeTestScreen({
+    address: 'pages/student_preview/stu_consult/stu_consult',
+    store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 1001 }) },
+    routes,
+  });
   const jumps: unknown[] = [];
   t.screen.on('consultnumber', (p) => void jumps.push(p));
   const at = `pages/student_preview/stu_consult/consult_number/index${query}`;
@@ -28,7 +32,13 @@ describe('review answer sheet', () => {
     ['?id=88&type=2', '2214'],
   ])('%s lists with %s for the signed-in student and marks lost points', async (query, code) => {
     const t = await sheet(query, [gateway(code, { code: 0, message: '', data: rows })]);
-    expect(t.requests()[0]?.fields).toEqual([['func', code], ['token', 'tk'], ['Fpaperid', '88'], ['Fisa', '0'], ['Fstudentid', '1001']]);
+    expect(t.requests()[0]?.fields).toEqual([
+      ['func', code],
+      ['token', 'tk'],
+      ['Fpaperid', '88'],
+      ['Fisa', '0'],
+      ['Fstudentid', '1001'],
+    ]);
     expect(t.page.OD.cells.map((c) => [c.label, c.marked, c.doubt])).toEqual([
       [1, true, true],
       [2, false, false],

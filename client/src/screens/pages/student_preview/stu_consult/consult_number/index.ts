@@ -26,7 +26,12 @@ export class ReviewSheetPage implements Controller {
     const request = { Fpaperid: shop.jie(params('id') ?? ''), Fisa: 0 as const, Fstudentid: shop.loginInfo?.Fid ?? '' };
     shop.send(resultQuestions.pick(params('type')), request, (reply) => {
       if (reply.code !== 0) return;
-      this.OD.cells = reply.data.map((row, i) => ({ label: i + 1, Fid: row.Fid, marked: lostPoints(row), doubt: row.Fdoubt === DOUBT_SET }));
+      this.OD.cells = reply.data.map((row, i) => ({
+        label: i + 1,
+        Fid: row.Fid,
+        marked: lostPoints(row),
+        doubt: row.Fdoubt === DOUBT_SET,
+      }));
     });
   }
 
