@@ -24,7 +24,7 @@ import { editorAnswers, editorShown, wholeNumber } from '../../../../components/
 import type { DataEntry } from '../../../../components/qustions/types';
 import { answerWithPictures, splitPictures } from './pictures';
 import { readLoginInfo } from '../../../../shop';
-import { createAnswerStore, memoryBackend, type AnswerKey, type AnswerStore, type SubmitFields } from '../../../../platform/store/answers';
+import { answerStore, type AnswerKey, type AnswerStore, type SubmitFields } from '../../../../platform/store/answers';
 import { resendPending } from './resend';
 
 export const ADDRESSES = { sheet: 'pages/student_preview/preview_number/index' } as const;
@@ -145,7 +145,7 @@ export class AnswerPage implements Controller {
   constructor(
     private readonly ctx: ScreenContext,
     readonly pictures: PictureList,
-    private readonly answers: AnswerStore = createAnswerStore(memoryBackend()),
+    private readonly answers: AnswerStore = answerStore((text) => ctx.dialogs.toast(text)),
   ) {
     this.user = readLoginInfo(ctx.store)?.Fid ?? '';
   }
