@@ -25,8 +25,12 @@ export default defineComponent({
               'button',
               {
                 type: 'button',
-                class: ['sheet-grid__number', cell.marked && `sheet-grid__number--${props.marked}`],
-                'aria-label': `第${cell.label}题${cell.marked ? '，' + markedText() : ''}${cell.doubt ? '，有疑问' : ''}`,
+                class: [
+                  'sheet-grid__number',
+                  cell.marked && `sheet-grid__number--${props.marked}`,
+                  cell.unsent && 'sheet-grid__number--unsent',
+                ],
+                'aria-label': `第${cell.label}题${cell.marked ? '，' + markedText() : ''}${cell.unsent ? '，未提交' : ''}${cell.doubt ? '，有疑问' : ''}`,
                 onClick: () => emit('jump', cell),
               },
               String(cell.label),
@@ -34,6 +38,7 @@ export default defineComponent({
             cell.doubt
               ? h('span', { class: 'sheet-grid__doubt', 'aria-hidden': 'true' }, [h(AppIcon, { name: 'doubt-mark', size: '1.1rem' })])
               : null,
+            cell.unsent ? h('span', { class: 'sheet-grid__unsent', 'aria-hidden': 'true' }, '未提交') : null,
           ]),
         ),
       );

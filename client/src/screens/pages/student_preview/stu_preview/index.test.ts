@@ -121,7 +121,11 @@ async function answering(s: Setup = {}) {
     dialogs: t.dialogs.dialogs,
     log: (l) => void t.logs.push(l),
   });
-  const page = new AnswerPage({ ...t.ctx, address: at, params: (n) => paramOf(at, n), host: screen }, pictures, s.answers ?? createAnswerStore(memoryBackend()));
+  const page = new AnswerPage(
+    { ...t.ctx, address: at, params: (n) => paramOf(at, n), host: screen },
+    pictures,
+    s.answers ?? createAnswerStore(memoryBackend()),
+  );
   const area = fakeArea(page);
   page.attach(area);
   page.Init();
