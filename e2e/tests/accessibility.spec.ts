@@ -115,6 +115,10 @@ test.describe('the student road for screen-reader and large-text users', () => {
       await expect(confirm).toBeVisible();
       await audit(page, 'hand-in confirmation', sheet);
       await confirm.getByRole('button', { name: '是' }).click();
+      const receipt = page.getByRole('alertdialog', { name: '提交成功' });
+      await expect(receipt).toContainText('服务器已收到');
+      await audit(page, 'hand-in receipt', sheet);
+      await receipt.getByRole('button', { name: '确定' }).click();
       await expect(sheet.getByRole('button', { name: '已提交' })).toBeDisabled();
       await sheet.getByRole('button', { name: '返回' }).click();
       await screen.getByRole('button', { name: '返回' }).click();

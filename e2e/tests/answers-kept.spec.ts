@@ -154,7 +154,7 @@ test.describe('answers kept on the phone', () => {
     const confirm = page.getByRole('dialog').filter({ hasText: '还有 1 题未提交，你确定要提交？' });
     await expect(confirm).toBeVisible();
     await confirm.getByRole('button', { name: '是' }).click();
-    const receipt = page.getByRole('alertdialog', { name: '交卷回执' });
+    const receipt = page.getByRole('alertdialog', { name: '提交成功' });
     await expect(receipt).toContainText(/交卷时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
     // The server's count: the choice sent now took the place of the demo sitting's saved one.
     await expect(receipt).toContainText('服务器已收到 1 个答案');

@@ -166,7 +166,7 @@ describe('handing in with answers still on the phone', () => {
     ]);
     expect(t.dialogs.shown[1]).toMatchObject({
       kind: 'alert',
-      title: TEXTS.receiptTitle,
+      title: TEXTS.success,
       message: TEXTS.receipt('2026-12-25 10:00:00', 6),
     });
     expect(t.page.OD.handedIn).toBe(true);

@@ -15,7 +15,6 @@ export const TEXTS = {
   unsent: (n: number) => `还有 ${n} 题未提交`,
   sendingUnsent: (n: number) => `还有 ${n} 题未提交，正在提交…`,
   sendFailed: '未提交的答案没有发出，请联网后再交卷',
-  receiptTitle: '交卷回执',
   receipt: (time: string, count: number | string) => `交卷时间：${time || '—'}\n服务器已收到 ${count} 个答案`,
 } as const;
 
@@ -111,7 +110,7 @@ export class StudentSheetPage implements Controller {
             this.OD.handedIn = true;
             const receipt = reply.meta;
             if (!receipt) return dialogs.toast(TEXTS.success);
-            void dialogs.alert(TEXTS.receipt(receipt.Fhandtime, receipt.Fanswers), TEXTS.receiptTitle);
+            void dialogs.alert(TEXTS.receipt(receipt.Fhandtime, receipt.Fanswers), TEXTS.success);
           },
           { failed: () => this.pending.end() },
         );
