@@ -50,6 +50,28 @@ export default defineConfig(
   },
   { files: ['client/**'], languageOptions: { globals: { ...globals.browser } } },
   {
+    // Server text reaches the page as HTML only through the sanitiser (shop/sanitize); every
+    // other text is shown as text. A v-html needs a comment saying its text was just cleaned.
+    files: ['client/src/**'],
+    ignores: ['**/*.test.ts', 'client/src/testing/**'],
+    rules: {
+      'vue/no-v-html': 'error',
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]:not([right.type='CallExpression'][right.callee.name=/^sanitize/])",
+          message: 'Put server HTML on the page through the sanitiser: el.innerHTML = sanitize(html).',
+        },
+        {
+          selector:
+            "CallExpression[callee.property.name='insertAdjacentHTML'], CallExpression[callee.object.name='document'][callee.property.name=/^write/]",
+          message: 'Put server HTML on the page through the sanitiser, or show the text as text.',
+        },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'scripts/**', 'e2e/**', 'bench/**', '*.config.{js,ts}', '**/*.config.{js,ts}'],
     languageOptions: { globals: { ...globals.node } },
   },

@@ -1,50 +1,36 @@
-// Gateway throughput and latency at 200 concurrent connections on SQLite: a read (3004,
-// the student's open papers) and an answer write (2190, one durable commit each), each
-// next to a bare Fastify route that answers a constant envelope, measured in the same run.
+// Gateway throughput and latency on SQLite and (with DATABASE_URL) Postgres: a read (3004,
+// a student's open papers) and an answer write (2190, one durable commit each), by 400
+// students of a bench world. Each is run as fast as the replies come (the peak, closed loop,
+// 200 connections), then at a fixed offered rate of half that peak (open loop), which is a
+// school at its busiest minute rather than a server at saturation. A bare Fastify route
+// answering a constant envelope, loaded the same way in the same run, is the floor.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { createRequire } from 'node:module';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, repoRoot, startServer } from '../scripts/serverProcess.js';
-import { ms, type Benchmark, type Row } from './lib/benchmark.js';
+import { ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
+import { prepareWork } from './lib/gatewayWork.js';
+import { load, type LoadResult } from './lib/loadgen.js';
+import { benchDatabase, NEEDS_POSTGRES } from './lib/postgres.js';
+import { seedWorld } from './lib/world.js';
 
 const CONNECTIONS = 200;
+const GENERATORS = 2;
+/** At a fixed rate each generator sends alone and times its own requests: more of them keep their own delays out of the figures. */
+const OPEN_LOOP_GENERATORS = 6;
 const DURATION_S = 8;
-const BUDGET = { p99Ms: 20, ratio: 0.3 };
+const STUDENTS = 400;
+const BUDGET = { p99Ms: 20, share: 0.5 };
 
-interface CannonResult {
-  requests: { average: number; total: number };
-  latency: { p50: number; p99: number };
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  mismatches: number;
-}
-type Cannon = (opts: Record<string, unknown>) => Promise<CannonResult>;
-const autocannon = createRequire(import.meta.url)('autocannon') as Cannon;
-
-const form = (fields: Record<string, string>) => new URLSearchParams(fields).toString();
-
-async function gatewayCall(
-  url: string,
-  fields: Record<string, string>,
-): Promise<{ text: string; json: { code: number; message: string; data: Record<string, string | undefined>[] } }> {
-  const res = await fetch(`${url}/edu/doapp`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body: form(fields),
-    signal: AbortSignal.timeout(10_000),
-  });
-  const text = await res.text();
-  return { text, json: JSON.parse(text) };
-}
-
-/** A bare Fastify process answering one constant envelope: the floor the gateway is compared with. */
-async function startBare(): Promise<{ url: string; stop: () => void }> {
+/** A bare Fastify process reading the form and answering one constant envelope: the floor the gateway is compared with. */
+export async function startBare(): Promise<{ url: string; stop: () => void }> {
   const port = await freePort();
   const code = `
     import Fastify from 'fastify';
     const app = Fastify();
+    // Takes the form as text, as any route must read its body, and parses nothing.
+    app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, text, done) => done(null, text));
     const body = JSON.stringify({ code: 0, message: '', data: [] });
     app.all('/edu/doapp', (_req, reply) => reply.type('application/json').send(body));
     await app.listen({ port: ${port}, host: '127.0.0.1' });
@@ -66,98 +52,84 @@ async function startBare(): Promise<{ url: string; stop: () => void }> {
   return { url: `http://127.0.0.1:${port}`, stop: () => child.kill('SIGTERM') };
 }
 
-function load(url: string, body: string, expectBody: string): Promise<CannonResult> {
-  return autocannon({
-    url: `${url}/edu/doapp`,
-    method: 'POST',
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    body,
-    connections: CONNECTIONS,
-    duration: DURATION_S,
-    timeout: 10,
-    expectBody,
-  });
-}
+const peakOf = (url: string, bodies: string[]) =>
+  load({ url: `${url}/edu/doapp`, bodies, generators: GENERATORS, connections: CONNECTIONS, durationS: DURATION_S });
+const atRate = (url: string, bodies: string[], rate: number) =>
+  load({ url: `${url}/edu/doapp`, bodies, generators: OPEN_LOOP_GENERATORS, connections: CONNECTIONS, durationS: DURATION_S, rate });
 
-function rows(name: string, measured: CannonResult, bare: CannonResult): Row[] {
-  const ratio = measured.requests.average / bare.requests.average;
-  const failures = measured.errors + measured.timeouts + measured.non2xx + measured.mismatches;
+function rows(name: string, peak: LoadResult, half: LoadResult, bare: LoadResult, bareHalf: LoadResult): Row[] {
+  const share = peak.rps / bare.rps;
+  const failures = peak.failures + half.failures;
+  if (bare.failures > 0) throw new Error(`the bare route failed ${bare.failures} requests: its figures would mean nothing`);
   return [
+    { metric: `${name}: peak requests/s`, value: Math.round(peak.rps).toString(), reference: Math.round(bare.rps).toString() },
+    { metric: `${name}: peak share of bare`, value: `${(share * 100).toFixed(0)} %`, budget: '≥ 50 %', ok: share >= BUDGET.share },
     {
-      metric: `${name}: requests/s`,
-      value: Math.round(measured.requests.average).toString(),
-      reference: Math.round(bare.requests.average).toString(),
+      metric: `${name}: p50 / p99 at the peak`,
+      value: `${ms(peak.p50)} / ${ms(peak.p99)}`,
+      reference: `${ms(bare.p50)} / ${ms(bare.p99)}`,
     },
-    { metric: `${name}: share of bare throughput`, value: `${(ratio * 100).toFixed(0)} %`, budget: '≥ 30 %', ok: ratio >= BUDGET.ratio },
-    { metric: `${name}: p50 latency`, value: ms(measured.latency.p50), reference: ms(bare.latency.p50) },
+    { metric: `${name}: offered rate (half the peak)`, value: `${Math.round(peak.rps / 2)}/s`, reference: '' },
+    { metric: `${name}: p50 at half the peak`, value: ms(half.p50), reference: ms(bareHalf.p50) },
     {
-      metric: `${name}: p99 latency`,
-      value: ms(measured.latency.p99),
-      reference: ms(bare.latency.p99),
+      metric: `${name}: p99 at half the peak`,
+      value: ms(half.p99),
+      reference: ms(bareHalf.p99),
       budget: '≤ 20 ms',
-      ok: measured.latency.p99 <= BUDGET.p99Ms,
+      ok: half.p99 <= BUDGET.p99Ms,
     },
     { metric: `${name}: failed or wrong replies`, value: String(failures), budget: '0', ok: failures === 0 },
   ];
 }
 
-export const gateway: Benchmark = {
-  name: 'gateway',
-  title: `Gateway on SQLite, ${CONNECTIONS} connections, ${DURATION_S} s per run (autocannon)`,
-  referenceLabel: 'bare Fastify',
-  async run(): Promise<Row[]> {
-    const server = await startServer({ env: { LOG_LEVEL: 'warn' } });
+async function measure(label: string, env: Record<string, string>, databaseUrl: string | null): Promise<Row[]> {
+  const dataDir = await mkdtemp(join(tmpdir(), 'lzy-gateway-'));
+  try {
+    const world = await seedWorld({ databaseUrl, sqliteFile: join(dataDir, 'lanzhiyu.sqlite') }, STUDENTS);
+    const server = await startServer({ env: { ...env, DATA_DIR: dataDir, LOG_LEVEL: 'warn' } });
     const bare = await startBare();
     try {
-      const signIn = await fetch(
-        `${server.url}/edu/doapp?${form({ func: '1000', type: '5', UserName: 's1001', Pwd: createHash('md5').update('demo123').digest('hex'), Fdtoken: '' })}`,
-      );
-      const token = ((await signIn.json()) as { message: string }).message;
-      const home = await gatewayCall(server.url, { func: '3004', token });
-      const open = home.json.data.find((paper) => paper.Ftype === '2' && (paper.Fname ?? '').includes('综合测试')) ?? home.json.data[0];
-      if (!open) throw new Error('the demo student has no open paper to answer');
-      const start = open.Ftype === '1' ? '2187' : '2177';
-      const fetchOne = open.Ftype === '1' ? '2189' : '2179';
-      const submit = open.Ftype === '1' ? '2190' : '2180';
-      const paperId = open.Fsid ?? '';
-      const started = await gatewayCall(server.url, { func: start, token, Fpaperid: paperId });
-      if (started.json.code !== 0) throw new Error(`starting the paper failed: ${started.json.message}`);
-      const first = await gatewayCall(server.url, { func: fetchOne, token, Fpaperid: paperId, Fqid: '0', Fisprenext: '2' });
-      const question = first.json.data[0]!;
-      const writeBody = form({
-        func: submit,
-        token,
-        Fpaperid: paperId,
-        Fqid: question.Fqid ?? '',
-        Ftimelen: '5',
-        Fanswer: 'A',
-        Fcqid: '',
-        Fclass: '1',
-        Fsmallclass: '1',
-      });
-      const written = await gatewayCall(server.url, Object.fromEntries(new URLSearchParams(writeBody)));
-      if (written.json.code !== 0) throw new Error(`the answer write failed: ${written.json.message}`);
-
-      const bareBody = JSON.stringify({ code: 0, message: '', data: [] });
+      const work = await prepareWork(server.url, world);
       // Warm-up, so that neither side pays for its first compiles inside the measurement.
-      await autocannon({ url: `${bare.url}/edu/doapp`, method: 'POST', connections: 20, amount: 2000 });
-      await autocannon({
-        url: `${server.url}/edu/doapp`,
-        method: 'POST',
-        headers: { 'content-type': 'application/x-www-form-urlencoded' },
-        body: form({ func: '3004', token }),
-        connections: 20,
-        amount: 2000,
-      });
+      await load({ url: `${bare.url}/edu/doapp`, bodies: work.reads, generators: 1, connections: 20, durationS: 2 });
+      await load({ url: `${server.url}/edu/doapp`, bodies: work.reads, generators: 1, connections: 20, durationS: 2 });
 
-      const bareRun = await load(bare.url, form({ func: '3004', token }), bareBody);
-      const readRun = await load(server.url, form({ func: '3004', token }), home.text);
-      const bareAgain = await load(bare.url, writeBody, bareBody);
-      const writeRun = await load(server.url, writeBody, written.text);
-      return [...rows('read 3004', readRun, bareRun), ...rows('answer write 2190/2180', writeRun, bareAgain)];
+      const bareRead = await peakOf(bare.url, work.reads);
+      const read = await peakOf(server.url, work.reads);
+      const readHalf = await atRate(server.url, work.reads, read.rps / 2);
+      const bareReadHalf = await atRate(bare.url, work.reads, read.rps / 2);
+      const bareWrite = await peakOf(bare.url, work.writes);
+      const write = await peakOf(server.url, work.writes);
+      const writeHalf = await atRate(server.url, work.writes, write.rps / 2);
+      const bareWriteHalf = await atRate(bare.url, work.writes, write.rps / 2);
+      return [
+        ...rows(`${label} read 3004`, read, readHalf, bareRead, bareReadHalf),
+        ...rows(`${label} write 2190`, write, writeHalf, bareWrite, bareWriteHalf),
+      ];
     } finally {
       bare.stop();
       await server.stop();
+    }
+  } finally {
+    await rm(dataDir, { recursive: true, force: true });
+  }
+}
+
+const NOTES = ["p99 under load: the slowest load generator's. At half the peak the bare route is offered the same rate as the gateway."];
+
+export const gateway: Benchmark = {
+  name: 'gateway',
+  title: `Gateway, one process: ${STUDENTS} students' reads and answer writes; peak at ${CONNECTIONS} connections, then open loop at half the peak; ${DURATION_S} s per run`,
+  referenceLabel: 'bare Fastify',
+  async run(): Promise<Result> {
+    const sqlite = await measure('SQLite', {}, null);
+    const database = await benchDatabase();
+    if (!database) return { rows: sqlite, notes: [...NOTES, `Postgres: not run; ${NEEDS_POSTGRES}.`] };
+    try {
+      const postgres = await measure('Postgres', { DATABASE_URL: database.url }, database.url);
+      return { rows: [...sqlite, ...postgres], notes: NOTES };
+    } finally {
+      await database.drop();
     }
   },
 };

@@ -16,6 +16,8 @@ const staticPage = fileURLToPath(new URL('./pages/static-login.html', import.met
 interface Transfer {
   js: number;
   css: number;
+  /** What went through the network for the whole load: bodies as sent (compressed or not) and headers. */
+  wire: number;
   files: FileSize[];
   logo: string | null;
 }
@@ -24,6 +26,9 @@ interface FileSize {
   kind: 'js' | 'css';
   path: string;
   bytes: number;
+  /** The body as it came over the network, and its encoding. */
+  wireBytes: number;
+  encoding: string;
 }
 
 export const login: Benchmark = {
@@ -47,6 +52,12 @@ export const login: Benchmark = {
           { metric: 'CSS, gzip', value: kb(client.css), reference: kb(floor.css), budget: '≤ 15 KB', ok: client.css <= BUDGET.cssBytes },
           { metric: 'JS and CSS files', value: String(client.files.length), reference: String(floor.files.length) },
           {
+            metric: 'JS / CSS bodies on the wire',
+            value: `${kb(wireOf(client, 'js'))} / ${kb(wireOf(client, 'css'))}`,
+            reference: `${kb(wireOf(floor, 'js'))} / ${kb(wireOf(floor, 'css'))}`,
+          },
+          { metric: 'all bytes on the wire (bodies and headers)', value: kb(client.wire), reference: kb(floor.wire) },
+          {
             metric: 'largest contentful paint',
             value: ms(clientLcp),
             reference: ms(floorLcp),
@@ -57,8 +68,11 @@ export const login: Benchmark = {
         ];
         const largest = [...client.files].sort((a, b) => b.bytes - a.bytes).slice(0, 8);
         const notes = [
-          'Largest files of the sign-in screen (gzip):',
-          ...largest.map((file) => `  ${kb(file.bytes).padStart(8)}  ${file.path}`),
+          'Largest files of the sign-in screen (gzip level 9 / as sent, with its content-encoding):',
+          ...largest.map(
+            (file) => `  ${kb(file.bytes).padStart(8)} / ${kb(file.wireBytes).padStart(8)} ${file.encoding.padEnd(8)} ${file.path}`,
+          ),
+          'On the wire: what Chromium counted through the network (the page asks with its own Accept-Encoding).',
         ];
         return { rows, notes };
       } finally {
@@ -81,14 +95,21 @@ async function measureTransfer(browser: Browser, url: string): Promise<Transfer>
   const context = await phoneContext(browser);
   const page = await context.newPage();
   const sizes: Promise<FileSize | null>[] = [];
+  const wire: Promise<number>[] = [];
   page.on('response', (response) => sizes.push(gzippedSize(response)));
+  page.on('requestfinished', (request) =>
+    wire.push(
+      request.sizes().then((size) => size.responseBodySize + size.responseHeadersSize + size.requestHeadersSize + size.requestBodySize),
+    ),
+  );
   await page.goto(url);
   await waitForSignInScreen(page);
   const logo = await page.evaluate(() => document.querySelector('img')?.src ?? null);
   const files = (await Promise.all(sizes)).filter((size) => size !== null);
+  const onWire = (await Promise.all(wire)).reduce((total, bytes) => total + bytes, 0);
   await context.close();
   const sum = (kind: 'js' | 'css') => files.filter((size) => size.kind === kind).reduce((total, size) => total + size.bytes, 0);
-  return { js: sum('js'), css: sum('css'), files, logo };
+  return { js: sum('js'), css: sum('css'), wire: onWire, files, logo };
 }
 
 async function gzippedSize(response: Response): Promise<FileSize | null> {
@@ -98,8 +119,18 @@ async function gzippedSize(response: Response): Promise<FileSize | null> {
     type === 'script' || /javascript/.test(contentType) ? 'js' : type === 'stylesheet' || /text\/css/.test(contentType) ? 'css' : null;
   if (!kind || response.status() >= 300) return null;
   const body = await response.body();
-  return { kind, path: new URL(response.url()).pathname, bytes: gzipSync(body, { level: 9 }).length };
+  const sent = await response.request().sizes();
+  return {
+    kind,
+    path: new URL(response.url()).pathname,
+    bytes: gzipSync(body, { level: 9 }).length,
+    wireBytes: sent.responseBodySize,
+    encoding: (await response.allHeaders())['content-encoding'] ?? 'none',
+  };
 }
+
+const wireOf = (transfer: Transfer, kind: 'js' | 'css') =>
+  transfer.files.filter((file) => file.kind === kind).reduce((total, file) => total + file.wireBytes, 0);
 
 async function medianLcp(browser: Browser, url: string): Promise<number> {
   const times: number[] = [];

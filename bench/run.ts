@@ -3,11 +3,13 @@
 import { formatTable, type Benchmark } from './lib/benchmark.js';
 import { login } from './login.js';
 import { gateway } from './gateway.js';
-import { soak } from './soak.js';
+import { soak, soakCluster } from './soak.js';
 import { screens } from './screens.js';
+import { scale } from './scale.js';
+import { screensNotices } from './screens-notices.js';
 
 // One file per benchmark in this folder, registered here.
-const benchmarks: Benchmark[] = [login, gateway, soak, screens];
+const benchmarks: Benchmark[] = [login, gateway, scale, soak, soakCluster, screens, screensNotices];
 
 async function main(): Promise<number> {
   const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));

@@ -1,27 +1,20 @@
 // Soak: 2,000 students each answer 20 questions and hand in, all at once, against a real
 // server process on SQLite; then the same with the server killed (kill -9) mid-run and
-// started again on the same data. Every answer the server acknowledged must be stored
-// once, with the text that was sent.
-//
-// The students, their class, lesson and paper are written by a bench-only seeding step
-// into a fresh data folder before the server starts (the demo seed then stays out).
+// started again on the same data; and (soak-cluster) on Postgres with 4 server processes,
+// one of them killed with kill -9 mid-run and replaced by the cluster. Every answer the
+// server acknowledged must be stored once, with the text that was sent.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { createHash, randomBytes } from 'node:crypto';
 import { Agent, request } from 'node:http';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Kysely } from 'kysely';
 import { jia } from '@lzy/protocol';
-import { freePort, repoRoot } from '../scripts/serverProcess.js';
+import { freePort, repoRoot, startServer, workerPids } from '../scripts/serverProcess.js';
 import { ms, type Benchmark, type Row } from './lib/benchmark.js';
-import { migrateToLatest, openDatabase } from '../server/src/db/connect.js';
-import type { PapersDatabase } from '../server/src/papers/db.js';
-import { assign, createPaper } from '../server/src/papers/demo.js';
-import type { QuestionSeed } from '../server/src/papers/bank.js';
+import { benchDatabase, NEEDS_POSTGRES } from './lib/postgres.js';
+import { QUESTIONS, seedWorld, stored, STUDENTS, type World } from './lib/world.js';
 
-const STUDENTS = 2000;
-const QUESTIONS = 20;
+const CLUSTER_WORKERS = 4;
 /** Requests in flight at once, across all students. */
 const IN_FLIGHT = 200;
 const REQUEST_TIMEOUT_MS = 10_000;
@@ -29,124 +22,6 @@ const REQUEST_TIMEOUT_MS = 10_000;
 const RUN_DEADLINE_MS = 240_000;
 const RETRY_WAIT_MS = 250;
 const MAX_TRIES = 80;
-
-interface World {
-  dataDir: string;
-  paperId: number;
-  questionIds: number[];
-  tokens: string[];
-}
-
-/** The bench-only data: one school, class, teacher, lesson, a paper of 20 written questions, 2,000 students with sessions. */
-async function seedWorld(dataDir: string): Promise<World> {
-  const db = openDatabase({ databaseUrl: null, sqliteFile: join(dataDir, 'lanzhiyu.sqlite') });
-  try {
-    await migrateToLatest(db);
-    const w = db as unknown as Kysely<PapersDatabase>;
-    const now = new Date();
-    const at = now.toISOString();
-    const school = await w.insertInto('schools').values({ name: '压测学校', oid: 'soak' }).returning('id').executeTakeFirstOrThrow();
-    const term = await w
-      .insertInto('terms')
-      .values({ school_id: school.id, name: '压测学期', starts_on: '2000-01-01', ends_on: '2999-01-01', is_current: 1 })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const klass = await w
-      .insertInto('classes')
-      .values({ school_id: school.id, name: '压测班', level: '2024', subject: '', head_teacher_id: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const user = (role: number, name: string, classId: number | null) => ({
-      role,
-      user_name: name,
-      // No one signs in with a password here: the sessions below stand for signed-in students.
-      password_hash: '!',
-      name,
-      head: '',
-      jobnumber: name,
-      level: '2024',
-      class_id: classId,
-      school_id: school.id,
-      trole: '',
-      mobile: '',
-      email: '',
-      card_number: '',
-      card_date: '',
-      created_at: at,
-    });
-    const teacher = await w
-      .insertInto('users')
-      .values(user(4, 'soak-teacher', null))
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const lesson = await w
-      .insertInto('lessons')
-      .values({
-        school_id: school.id,
-        term_id: term.id,
-        name: '压测课程',
-        kind: 1,
-        picture_key: '',
-        textbook_id: null,
-        teacher_id: teacher.id,
-        position: 0,
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await w.insertInto('lesson_classes').values({ lesson_id: lesson.id, class_id: klass.id }).execute();
-    const question = (i: number): QuestionSeed => ({
-      qclass: 2,
-      smallClass: 2,
-      question: `<p>第 ${i} 题</p>`,
-      points: 5,
-      correct: '',
-      analysis: '',
-    });
-    const paper = await createPaper(
-      w,
-      {
-        lessonId: lesson.id,
-        teacherId: teacher.id,
-        type: 1,
-        name: '压测作业',
-        minutes: 60,
-        questions: Array.from({ length: QUESTIONS }, (_, i) => question(i + 1)),
-      },
-      now,
-    );
-    await assign(
-      w,
-      {
-        paperId: paper.id,
-        classId: klass.id,
-        lessonId: lesson.id,
-        teacherId: teacher.id,
-        start: new Date(now.getTime() - 3_600_000),
-        end: new Date(now.getTime() + 86_400_000),
-      },
-      now,
-    );
-    const tokens: string[] = [];
-    await w.transaction().execute(async (trx) => {
-      for (let i = 0; i < STUDENTS; i++) {
-        const student = await trx
-          .insertInto('users')
-          .values(user(5, `soak-${i}`, klass.id))
-          .returning('id')
-          .executeTakeFirstOrThrow();
-        const token = randomBytes(16).toString('hex');
-        await trx
-          .insertInto('sessions')
-          .values({ token_hash: createHash('sha256').update(token).digest('hex'), user_id: student.id, created_at: at })
-          .execute();
-        tokens.push(token);
-      }
-    });
-    return { dataDir, paperId: paper.id, questionIds: paper.tree.map((n) => n.row.id), tokens };
-  } finally {
-    await db.destroy();
-  }
-}
 
 interface Server {
   url: string;
@@ -325,34 +200,6 @@ async function runStudents(world: World, target: () => string, onAcknowledged?: 
   return out;
 }
 
-/** What is on disk after the server has stopped: answers by student and question, and hand-ins. */
-async function stored(world: World) {
-  const db = openDatabase({ databaseUrl: null, sqliteFile: join(world.dataDir, 'lanzhiyu.sqlite') }) as unknown as Kysely<PapersDatabase>;
-  try {
-    const users = await db.selectFrom('users').select(['id', 'user_name']).where('user_name', 'like', 'soak-%').execute();
-    const indexOf = new Map(users.map((u) => [u.id, Number(u.user_name.slice(5))]));
-    const answers = await db
-      .selectFrom('paper_answers')
-      .select(['student_id', 'question_id', 'answer'])
-      .where('paper_id', '=', world.paperId)
-      .execute();
-    const byKey = new Map<string, string[]>();
-    for (const a of answers) {
-      const key = `${indexOf.get(a.student_id)}:${a.question_id}`;
-      byKey.set(key, [...(byKey.get(key) ?? []), a.answer]);
-    }
-    const sittings = await db
-      .selectFrom('paper_sittings')
-      .select(['student_id', 'state'])
-      .where('paper_id', '=', world.paperId)
-      .where('state', '>=', 2)
-      .execute();
-    return { byKey, handedIn: new Set(sittings.map((s) => indexOf.get(s.student_id)!)) };
-  } finally {
-    await db.destroy();
-  }
-}
-
 function check(name: string, outcome: Outcome, disk: Awaited<ReturnType<typeof stored>>, extra: Row[] = []): Row[] {
   let lost = 0;
   let changed = 0;
@@ -383,7 +230,7 @@ function check(name: string, outcome: Outcome, disk: Awaited<ReturnType<typeof s
 async function plainRun(): Promise<Row[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lzy-soak-'));
   try {
-    const world = await seedWorld(dataDir);
+    const world = await seedWorld({ databaseUrl: null, sqliteFile: join(dataDir, 'lanzhiyu.sqlite') });
     const server = await startOn(dataDir, await freePort());
     let outcome: Outcome;
     try {
@@ -403,7 +250,7 @@ async function plainRun(): Promise<Row[]> {
 async function crashRun(): Promise<Row[]> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lzy-soak-kill-'));
   try {
-    const world = await seedWorld(dataDir);
+    const world = await seedWorld({ databaseUrl: null, sqliteFile: join(dataDir, 'lanzhiyu.sqlite') });
     const port = await freePort();
     let server = await startOn(dataDir, port);
     const url = server.url;
@@ -435,6 +282,69 @@ async function crashRun(): Promise<Row[]> {
     await rm(dataDir, { recursive: true, force: true });
   }
 }
+
+async function clusterRun(kill: boolean): Promise<Row[]> {
+  const name = kill ? '4 processes, one killed' : '4 processes';
+  const database = await benchDatabase();
+  if (!database) return [{ metric: name, value: `not run: ${NEEDS_POSTGRES}` }];
+  try {
+    const world = await seedWorld({ databaseUrl: database.url, sqliteFile: '' });
+    const server = await startServer({ env: { WORKERS: String(CLUSTER_WORKERS), DATABASE_URL: database.url, LOG_LEVEL: 'warn' } });
+    let killed = 0;
+    let killedAt = 0;
+    let replaced: Promise<boolean> | null = null;
+    const killAfter = Math.floor((STUDENTS * QUESTIONS) / 2);
+    let outcome: Outcome;
+    try {
+      const workers = workerPids(server);
+      if (workers.length !== CLUSTER_WORKERS) throw new Error(`expected ${CLUSTER_WORKERS} workers, found ${workers.length}`);
+      outcome = await runStudents(
+        world,
+        () => server.url,
+        (count) => {
+          if (!kill || replaced || count < killAfter) return;
+          killedAt = count;
+          killed = workers[0]!;
+          process.kill(killed, 'SIGKILL');
+          replaced = (async () => {
+            for (let wait = 0; wait < 150; wait++) {
+              const now = workerPids(server);
+              if (now.length === CLUSTER_WORKERS && !now.includes(killed)) return true;
+              await new Promise((done) => setTimeout(done, 200));
+            }
+            return false;
+          })();
+        },
+      );
+    } finally {
+      await server.stop();
+    }
+    const rows = check(name, outcome, await stored(world));
+    if (!kill) {
+      const complete = outcome.acknowledged.size === STUDENTS * QUESTIONS && outcome.handedIn.size === STUDENTS;
+      return [
+        ...rows,
+        { metric: `${name}: every answer and hand-in acknowledged`, value: complete ? 'yes' : 'no', budget: 'yes', ok: complete },
+      ];
+    }
+    const back = (await replaced) ?? false;
+    return [
+      ...rows,
+      { metric: `${name}: killed after acknowledged answers`, value: String(killedAt) },
+      { metric: `${name}: worker replaced`, value: back ? 'yes' : 'no', budget: 'yes', ok: back },
+    ];
+  } finally {
+    await database.drop();
+  }
+}
+
+export const soakCluster: Benchmark = {
+  name: 'soak-cluster',
+  title: `Soak on Postgres with ${CLUSTER_WORKERS} server processes (WORKERS=${CLUSTER_WORKERS}), then again with one killed with kill -9 mid-run: ${STUDENTS} students × ${QUESTIONS} answers and a hand-in`,
+  async run(): Promise<Row[]> {
+    return [...(await clusterRun(false)), ...(await clusterRun(true))];
+  },
+};
 
 export const soak: Benchmark = {
   name: 'soak',

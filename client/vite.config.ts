@@ -3,11 +3,18 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
+import { sizeBudgets } from './build/budgets.js';
+import { precompress } from './build/precompress.js';
 
 const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8')) as { version: string };
 
 /** Server paths whose replies must always come from the network, never from a cache. */
 const API_PATHS = /^\/(edu|bbs|oss|push|mq)\//;
+/** The document viewer pages: pages of their own, framed by the material viewer (and never the app's shell). */
+const VIEWER_PAGES = {
+  pdfViewer: 'pages/student_course/course_detail/detail_show/web/viewer.html',
+  officeViewer: 'pages/student_course/course_detail/detail_show/web/office.html',
+} as const;
 
 export default defineConfig({
   base: '/',
@@ -46,7 +53,7 @@ export default defineConfig({
         // Only the shell is precached; screen chunks are cached when first loaded (their names carry a hash).
         globPatterns: ['index.html', 'assets/index-*.{js,css}'],
         navigateFallback: 'index.html',
-        navigateFallbackDenylist: [API_PATHS, /\/config\.json$/],
+        navigateFallbackDenylist: [API_PATHS, /\/config\.json$/, /\/detail_show\/web\//, /^\/objects\//],
         cleanupOutdatedCaches: true,
         runtimeCaching: [
           {
@@ -62,11 +69,21 @@ export default defineConfig({
         ],
       },
     }),
+    sizeBudgets(),
+    precompress(),
   ],
   build: {
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    rollupOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        ...Object.fromEntries(
+          Object.entries(VIEWER_PAGES).map(([name, page]) => [name, fileURLToPath(new URL(`./${page}`, import.meta.url))]),
+        ),
+      },
+    },
   },
   server: {
     // The reference server; `npm run dev -w server` listens here.

@@ -1,7 +1,7 @@
 // Starts the reference server as its own process on a free port with a fresh data folder,
 // the way a user runs it (`npm start -w server`), for the browser tests and the benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,8 @@ const clientDist = join(repoRoot, 'client', 'dist');
 
 export interface RunningServer {
   url: string;
+  /** The process started (tsx, which starts the server's node process). */
+  pid: number;
   dataDir: string;
   /** What the server printed so far; shown when something goes wrong. */
   output(): string;
@@ -87,7 +89,30 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
     await stop();
     throw new Error(`${(error as Error).message}\n--- server output ---\n${log.slice(-4000)}`, { cause: error });
   }
-  return { url, dataDir, output: () => log, stop };
+  return { url, pid: child.pid!, dataDir, output: () => log, stop };
+}
+
+function childrenOf(pid: number): number[] {
+  try {
+    return readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean).map(Number);
+  } catch {
+    return [];
+  }
+}
+
+const runsServer = (pid: number) => {
+  try {
+    return readFileSync(`/proc/${pid}/cmdline`, 'utf8').includes('main.ts');
+  } catch {
+    return false;
+  }
+};
+
+/** With WORKERS > 1, the worker processes (Linux only): the server's primary's children that run the server. */
+export function workerPids(server: RunningServer): number[] {
+  return childrenOf(server.pid)
+    .filter(runsServer)
+    .flatMap((primary) => childrenOf(primary).filter(runsServer));
 }
 
 async function waitUntilReady(url: string, exited: Promise<number | null>, timeoutMs: number): Promise<void> {

@@ -13,6 +13,7 @@ import { communityRoutes } from './community/routes.js';
 import { socialRoutes } from './social/routes.js';
 import { clientRoutes } from './web/client.js';
 import { securityHeaders } from './web/headers.js';
+import { compression } from './web/compression.js';
 import type { AppServices } from './services.js';
 
 /** Each area's routes; add a line for a new area. */
@@ -30,6 +31,14 @@ export interface AppOptions {
   db?: Db;
   /** Where log lines go (standard output when not given). */
   logStream?: { write(line: string): void };
+  /** The database is already migrated and seeded (a cluster's primary did it before forking). */
+  prepared?: boolean;
+}
+
+/** Migrations, then the demo data when the database is empty. */
+export async function prepareDatabase(db: Db, config: Config, log: { info(message: string): void }): Promise<void> {
+  await migrateToLatest(db);
+  if (await seedDemo(db, new Date(), config.storageDir)) log.info('demo data written');
 }
 
 function formPairs(body: string): Record<string, string> {
@@ -74,6 +83,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     logger: loggerOptions(config, options.logStream),
     logController: new RequestLog(),
     bodyLimit: 8 * 1024 * 1024,
+    trustProxy: config.trustProxy,
     routerOptions: { querystringParser: formPairs },
     // A malformed address (a broken percent escape) is answered in the envelope as well.
     frameworkErrors: (_error, _request, reply: FastifyReply) => {
@@ -83,8 +93,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
 
   const db = options.db ?? openDatabase(config);
   try {
-    await migrateToLatest(db);
-    if (await seedDemo(db, new Date(), config.storageDir)) app.log.info('demo data written');
+    if (!options.prepared) await prepareDatabase(db, config, app.log);
   } catch (error) {
     await db.destroy();
     throw error;
@@ -95,6 +104,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
   const services: AppServices = { config, db, push, clock: options.clock ?? (() => new Date()) };
 
   await app.register(formbody, { parser: formPairs });
+  await compression(app);
   securityHeaders(app, config.publicUrl);
 
   app.setErrorHandler((error: { statusCode?: number; message?: string }, request, reply) => {

@@ -28,6 +28,15 @@ export interface Config {
   /** Object-storage settings by name (OSS_HOST, OSS_OBJECT_URL, UPLOAD_MAX_BYTES …), read by storage/config.ts. */
   storageEnv: Record<string, string | undefined>;
   logLevel: string;
+  /**
+   * TRUST_PROXY: whom to believe about the client's address (X-Forwarded-For) — "true" or
+   * the proxies' addresses separated by ","; unset, the socket's address counts.
+   */
+  trustProxy: boolean | string;
+  /** An online viewer of office documents for the client; null: the client's own viewer page, served here. */
+  officeViewer: string | null;
+  /** Server processes sharing the port (WORKERS); more than one needs Postgres. */
+  workers: number;
   /** Names of the settings that fell back to a development default. */
   defaults: string[];
 }
@@ -59,6 +68,20 @@ function developmentKeys(dataDir: string): StorageKeys {
   return keys;
 }
 
+const MAX_WORKERS = 64;
+
+function workerCount(text: string | undefined, onPostgres: boolean): number {
+  if (text === undefined) return 1;
+  const count = /^\d+$/.test(text) ? Number(text) : NaN;
+  if (!Number.isInteger(count) || count < 1 || count > MAX_WORKERS)
+    throw new Error(`WORKERS 设置无效：${text}（应为 1 到 ${MAX_WORKERS} 的整数）`);
+  // SQLite is one file written by one process; several processes would wait on each
+  // other's locks and the push streams of one would not hear the others.
+  if (count > 1 && !onPostgres)
+    throw new Error(`WORKERS=${count} 需要 PostgreSQL：SQLite 数据库只能由一个服务器进程使用。请设置 DATABASE_URL，或将 WORKERS 设为 1。`);
+  return count;
+}
+
 export function loadConfig(env: Env = process.env): Config {
   const defaults: string[] = [];
   const pick = (name: string, fallback: () => string): string => {
@@ -78,6 +101,9 @@ export function loadConfig(env: Env = process.env): Config {
   const publicUrl = pick('PUBLIC_URL', () => `http://localhost:${port}`).replace(/\/+$/, '');
   const clientDir = resolve(pick('CLIENT_DIR', () => resolve(serverDir, '../client/dist')));
   const logLevel = given(env, 'LOG_LEVEL') ?? 'info';
+  const proxy = given(env, 'TRUST_PROXY');
+  const trustProxy = proxy === undefined || proxy === 'false' ? false : proxy === 'true' ? true : proxy;
+  const workers = workerCount(given(env, 'WORKERS'), databaseUrl !== null);
 
   const id = given(env, 'OSS_ACCESS_KEY_ID');
   const secret = given(env, 'OSS_ACCESS_KEY_SECRET');
@@ -108,6 +134,9 @@ export function loadConfig(env: Env = process.env): Config {
       Object.entries(env).filter(([name]) => (name.startsWith('OSS_') && !name.includes('KEY')) || name.startsWith('UPLOAD_')),
     ),
     logLevel,
+    trustProxy,
+    officeViewer: given(env, 'OFFICE_VIEWER_URL') ?? null,
+    workers,
     defaults,
   };
 }

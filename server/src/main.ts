@@ -1,37 +1,16 @@
-// Starts the server: `npm start -w server`.
-import { loadConfig } from './config.js';
-import { buildApp } from './app.js';
-import { demoUsers, DEMO_PASSWORD } from './db/seed/index.js';
+// Starts the server: `npm start -w server`. WORKERS=N (Postgres only) runs N processes on the port.
+import cluster from 'node:cluster';
+import { loadConfig, type Config } from './config.js';
+import { runPrimary } from './process/primary.js';
+import { serve } from './process/serve.js';
 
-const config = loadConfig();
-const app = await buildApp(config);
-
-await app.listen({ port: config.port, host: config.host });
-
-const lines = [
-  `岚知屿教育平台服务器已启动：${config.publicUrl}（监听 ${config.host}:${config.port}）`,
-  `数据库：${config.databaseUrl ? 'PostgreSQL（DATABASE_URL）' : config.sqliteFile}`,
-];
-if (config.defaults.length > 0) lines.push(`使用开发默认设置：${config.defaults.join('、')}（存储密钥见 ${config.dataDir}/secrets.json）`);
-lines.push(`演示账号（密码均为 ${DEMO_PASSWORD}）：`);
-for (const user of demoUsers)
-  lines.push(`  ${user.role === 5 ? '学生' : '老师'} ${user.user_name} ${user.name}${user.withSchool ? '' : '（无学校）'}`);
-console.log(lines.join('\n'));
-
-let stopping = false;
-for (const signal of ['SIGTERM', 'SIGINT'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    app.log.info({ signal }, 'shutting down');
-    const force = setTimeout(() => process.exit(1), 10_000);
-    force.unref();
-    app.close().then(
-      () => process.exit(0),
-      (error: unknown) => {
-        app.log.error({ err: error }, 'shutdown failed');
-        process.exit(1);
-      },
-    );
-  });
+let config: Config;
+try {
+  config = loadConfig();
+} catch (error) {
+  console.error(`服务器无法启动：${(error as Error).message}`);
+  process.exit(1);
 }
+
+if (cluster.isPrimary && config.workers > 1) await runPrimary(config);
+else await serve(config, cluster.isWorker);

@@ -42,4 +42,22 @@ describe('settings from the environment', () => {
   it('refuses a port that is not one', () => {
     expect(() => loadConfig({ DATA_DIR: dataDir, PORT: 'eighty' })).toThrow(/PORT/);
   });
+
+  it.each([
+    [{}, 1],
+    [{ WORKERS: '1' }, 1],
+    [{ WORKERS: '4', DATABASE_URL: 'postgres://u:p@db.example:5432/lzy' }, 4],
+  ])('runs as many server processes as %o asks', (env, workers) => {
+    expect(loadConfig({ DATA_DIR: dataDir, ...env }).workers).toBe(workers);
+  });
+
+  it.each([
+    [{ WORKERS: '2' }, /WORKERS=2 需要 PostgreSQL.*DATABASE_URL/],
+    [{ WORKERS: '0', DATABASE_URL: 'postgres://db.example/lzy' }, /WORKERS 设置无效：0/],
+    [{ WORKERS: 'many', DATABASE_URL: 'postgres://db.example/lzy' }, /WORKERS 设置无效：many/],
+    [{ WORKERS: '1.5', DATABASE_URL: 'postgres://db.example/lzy' }, /WORKERS 设置无效/],
+    [{ WORKERS: '65', DATABASE_URL: 'postgres://db.example/lzy' }, /WORKERS 设置无效/],
+  ])('refuses %o', (env, message) => {
+    expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(message);
+  });
 });

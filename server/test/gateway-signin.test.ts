@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createTestApp, gateway, md5, postForm, signIn, type TestApp } from './support/app.js';
+import { encodeForm } from '@lzy/protocol';
+import { createTestApp, gateway, md5, postForm, signIn, type Envelope, type TestApp } from './support/app.js';
 
 const STUDENT = 5;
 const TEACHER = 4;
@@ -137,29 +138,104 @@ describe('repeated failed sign-ins', () => {
   });
   afterAll(() => t.close());
 
-  it('locks the account after five failures in fifteen minutes, then lets it in again', async () => {
-    for (let i = 0; i < 5; i++) expect((await signIn(t.app, 't1001', TEACHER, 'wrong')).message).toBe('用户名或密码错误');
-    // Locked: even the right password is not checked.
-    expect(await signIn(t.app, 't1001', TEACHER)).toEqual({ code: 1, message: '尝试次数过多，请 15 分钟后再试', data: [] });
-    // Other accounts are not affected.
-    expect((await signIn(t.app, 't1002', TEACHER)).code).toBe(0);
-    t.advance(10 * 60_000);
-    expect((await signIn(t.app, 't1001', TEACHER)).message).toBe('尝试次数过多，请 5 分钟后再试');
-    t.advance(5 * 60_000 + 1000);
-    const reply = await signIn(t.app, 't1001', TEACHER);
-    expect(reply.code).toBe(0);
+  const from = async (address: string, userName: string, role: 4 | 5, password = 'demo123') => {
+    const res = await t.app.inject({
+      method: 'GET',
+      url: `/edu/doapp?${encodeForm([
+        ['func', '1000'],
+        ['type', String(role)],
+        ['UserName', userName],
+        ['Pwd', md5(password)],
+        ['Fdtoken', 'x'],
+      ])}`,
+      remoteAddress: address,
+    });
+    return res.json() as Envelope;
+  };
+  const waitOf = (message: string): number | null => {
+    const m = /^尝试次数过多，请 (\d+) (秒|分钟)后再试$/.exec(message);
+    return m ? Number(m[1]) * (m[2] === '秒' ? 1 : 60) : null;
+  };
+
+  it('makes the guesser wait longer and longer, without locking the name', async () => {
+    const waits: (number | null)[] = [];
+    for (let i = 0; i < 10; i++) {
+      const reply = await from('10.0.1.1', 't1001', TEACHER, 'wrong');
+      if (reply.message !== '用户名或密码错误') {
+        waits.push(waitOf(reply.message));
+        t.advance(waitOf(reply.message)! * 1000);
+        i--;
+      }
+    }
+    // Three free tries, then the wait doubles; past a minute it reads in whole minutes.
+    expect(waits).toEqual([1, 2, 4, 8, 16, 32, 120]);
+    // The owner elsewhere waits a short while at most, then the right password signs in.
+    const owner = await from('10.0.1.2', 't1001', TEACHER);
+    const wait = waitOf(owner.message);
+    expect(wait).not.toBeNull();
+    expect(wait!).toBeLessThanOrEqual(30);
+    t.advance(wait! * 1000);
+    expect((await from('10.0.1.2', 't1001', TEACHER)).code).toBe(0);
+    // The guesser still waits his own, longer time.
+    expect(waitOf((await from('10.0.1.1', 't1001', TEACHER)).message)!).toBeGreaterThan(30);
   });
 
-  it('forgets the failures after a successful sign-in', async () => {
-    for (let i = 0; i < 4; i++) await signIn(t.app, 's1002', STUDENT, 'wrong');
-    expect((await signIn(t.app, 's1002', STUDENT)).code).toBe(0);
-    for (let i = 0; i < 4; i++) await signIn(t.app, 's1002', STUDENT, 'wrong');
-    expect((await signIn(t.app, 's1002', STUDENT)).code).toBe(0);
+  it('forgets the failures of an address on the name once it signs in', async () => {
+    for (let i = 0; i < 3; i++) await from('10.0.2.1', 's1002', STUDENT, 'wrong');
+    expect(waitOf((await from('10.0.2.1', 's1002', STUDENT)).message)).toBe(1);
+    t.advance(1000);
+    expect((await from('10.0.2.1', 's1002', STUDENT)).code).toBe(0);
+    for (let i = 0; i < 3; i++) expect((await from('10.0.2.1', 's1002', STUDENT, 'wrong')).message).toBe('用户名或密码错误');
   });
 
-  it('counts failures for unknown names too, so probing them is slowed alike', async () => {
-    for (let i = 0; i < 5; i++) await signIn(t.app, 'nobody', STUDENT, 'wrong');
-    expect((await signIn(t.app, 'nobody', STUDENT)).message).toMatch(/^尝试次数过多，请 \d+ 分钟后再试$/);
+  it('counts unknown names too, so probing them is slowed alike', async () => {
+    for (let i = 0; i < 3; i++) await from('10.0.3.1', 'nobody', STUDENT, 'wrong');
+    expect(waitOf((await from('10.0.3.1', 'nobody', STUDENT)).message)).toBe(1);
+  });
+
+  it('caps the failures of one address across names for the hour', async () => {
+    const at = new Date(t.now().getTime() - 60_000).toISOString();
+    await t.db
+      .insertInto('sign_in_failures')
+      .values(Array.from({ length: 100 }, (_, i) => ({ role: STUDENT, user_name: `probe${i}`, address: '10.0.4.1', failed_at: at })))
+      .execute();
+    // A name this address never tried, even with its right password.
+    expect(await from('10.0.4.1', 's1001', STUDENT)).toEqual({ code: 1, message: '尝试次数过多，请 59 分钟后再试', data: [] });
+    expect((await from('10.0.4.2', 's1001', STUDENT)).code).toBe(0);
+    t.advance(60 * 60_000);
+    expect((await from('10.0.4.1', 's1001', STUDENT)).code).toBe(0);
+  });
+});
+
+describe('behind a proxy', () => {
+  it('tells clients apart by X-Forwarded-For only when TRUST_PROXY says so', async () => {
+    for (const [trust, separate] of [
+      ['true', true],
+      ['', false],
+    ] as const) {
+      const t = await createTestApp({ TRUST_PROXY: trust });
+      try {
+        const send = (client: string, password: string) =>
+          t.app
+            .inject({
+              method: 'GET',
+              url: `/edu/doapp?${encodeForm([
+                ['func', '1000'],
+                ['type', '5'],
+                ['UserName', 's1001'],
+                ['Pwd', md5(password)],
+                ['Fdtoken', 'x'],
+              ])}`,
+              headers: { 'x-forwarded-for': client },
+            })
+            .then((res) => (res.json() as Envelope).message);
+        for (let i = 0; i < 3; i++) await send('203.0.113.7', 'wrong');
+        expect(await send('203.0.113.7', 'demo123')).toMatch(/^尝试次数过多/);
+        expect((await send('203.0.113.8', 'demo123')).startsWith('尝试次数过多')).toBe(!separate);
+      } finally {
+        await t.close();
+      }
+    }
   });
 });
 

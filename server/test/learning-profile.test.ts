@@ -68,6 +68,7 @@ describe('personal data', () => {
     ['a number beginning with 170', { Fmobile: '17012345678' }, '手机号格式不正确'],
     ['an address with a five-letter ending', { Femail: 'a@b.abcde' }, '邮箱格式不正确'],
     ['an avatar address that is a script', { Fhead: 'javascript:alert(1)' }, '头像地址无效'],
+    ['an avatar address that closes its attribute', { Fhead: 'https://a.cn/h.png?x="><img src=x onerror=alert(1)>' }, '头像地址无效'],
   ])('refuses %s', async (_case, params, message) => {
     expect(expectRefusal(await saveStudent('s1101', params))).toBe(message);
   });

@@ -155,13 +155,50 @@ describe('page copies and notes', () => {
 
   it('saves a marked page copy that comes back escaped, only to its owner', async () => {
     const page = w.pages['第2课 济南的冬天']![1]!;
-    const markup = '<p>最妙的是<i class="custom-underline">下点小雪<img data-type="1" id="img7" class="img_label"></i>呀 100% & 更多</p>';
+    const words = ['最妙的是', '下点小雪', '呀。看吧，山上的矮松越发的青黑，', '树尖上', '顶着一髻儿白花，好像日本看护妇。'];
+    const markup = `<p style="font-size: 18px">${words[0]}<i class="custom-underline" title="100% &amp; 更多">${words[1]}<img data-type="1" id="img7" class="img_label"></i>${words.slice(2).join('')}</p>`;
     expect((await w.call('s1101', '3035', { Fmdid: page, Fdetail: jia(markup) })).code).toBe(0);
     expect(await copyOf('s1101', '第2课 济南的冬天', 1)).toBe(markup);
     // a second save replaces the first
-    await w.call('s1101', '3035', { Fmdid: page, Fdetail: jia('<p>第二次</p>') });
-    expect(await copyOf('s1101', '第2课 济南的冬天', 1)).toBe('<p>第二次</p>');
-    expect(await copyOf('s1001', '第2课 济南的冬天', 1)).not.toContain('第二次');
+    const second = `<p>${words.slice(0, 3).join('')}<i class="custom-underline">${words[3]}<img data-type="2" id="imgs9" class="img_answer"></i>${words[4]}</p>`;
+    await w.call('s1101', '3035', { Fmdid: page, Fdetail: jia(second) });
+    expect(await copyOf('s1101', '第2课 济南的冬天', 1)).toBe(second);
+    expect(await copyOf('s1001', '第2课 济南的冬天', 1)).not.toContain('imgs9');
+  });
+
+  it('stores the addresses in a copy as placeholders, so it shows fresh signed addresses later', async () => {
+    const page = w.pages['第1课 春']![0]!;
+    const original = await copyOf('s1002', '第1课 春', 0);
+    const marked = original.replace(
+      '近了',
+      '<i class="custom-underline">近了<img data-type="1" id="img3" class="img_label" src="https://school.example/img/markers/collect.png"></i>',
+    );
+    expect((await w.call('s1002', '3035', { Fmdid: page, Fdetail: jia(marked) })).code).toBe(0);
+    const stored = await w.t.db
+      .selectFrom('page_copies')
+      .select('content')
+      .where('user_id', '=', w.users.s1002!)
+      .where('page_id', '=', page)
+      .executeTakeFirstOrThrow();
+    expect(stored.content).toContain('src="{{marker:collect.png}}"');
+    expect(stored.content).toContain('name="{{object:private/lessons/chinese/reading-spring.mp4}}"');
+    expect(stored.content).not.toMatch(/Expires=|school\.example/);
+    const shown = await copyOf('s1002', '第1课 春', 0);
+    expect(shown).toContain('src="https://school.example/img/markers/collect.png"');
+    expect(shown).toMatch(
+      /class="ke-video" name="https:\/\/school\.example\/objects\/private\/lessons\/chinese\/reading-spring\.mp4\?Expires=\d+&amp;/,
+    );
+  });
+
+  it.each([
+    ['cut short', (page: string) => page.slice(0, page.length / 2)],
+    ['with a broken tag that swallows words', (page: string) => page.replace('<p>', '<p').replace('</p>', '')],
+    ['with other words', (page: string) => page.replace('最妙', '最差')],
+  ])('shows the page itself for a stored copy %s', async (_case, spoil) => {
+    const page = w.pages['第2课 济南的冬天']![1]!;
+    const original = await copyOf('s1002', '第2课 济南的冬天', 1);
+    expect((await w.call('s1002', '3035', { Fmdid: page, Fdetail: jia(spoil(original)) })).code).toBe(0);
+    expect(await copyOf('s1002', '第2课 济南的冬天', 1)).toBe(original);
   });
 
   it.each([

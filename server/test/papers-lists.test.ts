@@ -189,4 +189,37 @@ describe('the demo seed', () => {
       await t.close();
     }
   });
+  it('gives t1001 a lesson plan with material of every kind and a homework with a written answer ready for 一班', async () => {
+    const t = await createTestApp();
+    try {
+      const token = await tokenOf(t.app, 't1001', 4);
+      const call = (func: string, fields: [string, string][] = []) => gateway(t.app, [['func', func], ['token', token], ...fields]);
+      const lessons = await call('2157', [['Fschoolid', '1']]);
+      const lessonId = String(lessons.data[0]!.Fid);
+      const textbook = String((await call('2158', [['Flessonid', lessonId]])).data[0]!.Fid);
+      const plans = (
+        await call('2161', [
+          ['Flessonid', lessonId],
+          ['Fmid', textbook],
+          ['Fmcids', '0'],
+        ])
+      ).data;
+      const material = async (plan: (typeof plans)[number]) =>
+        (
+          await call('2165', [
+            ['Flid', String(plan.Fid)],
+            ['Fmid', textbook],
+          ])
+        ).data;
+      const first = await material(plans[0]!);
+      expect(new Set(first.map((m) => String(m.Ftype)))).toEqual(new Set(['1', '2', '3', '4', '5']));
+      const writing = (await material(plans[1]!)).find((m) => m.Fname === '课堂练笔');
+      expect(writing).toMatchObject({ Ftype: '3' });
+      expect((await call('2174', [['Flessonid', lessonId]])).data.map((r) => r.Fname)).toContain('一班');
+      const handedOut = await call('3048', [['Flessid', '0']]);
+      expect(handedOut.data.some((r) => r.Fsname === '课堂练笔')).toBe(false);
+    } finally {
+      await t.close();
+    }
+  });
 });

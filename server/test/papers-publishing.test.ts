@@ -214,6 +214,21 @@ describe('the notice of a published paper', () => {
     );
   });
 
+  it('answers a resend with the notice already made, and makes a new one for other receivers', async () => {
+    const send = (classes: string[]) =>
+      w.call('t1001', '30018', {
+        params: JSON.stringify({ Ftitle: '重发作业通知', Ftext: '您有一个作业通知：（重发）', Ftype: 3, Fmarkid: classes.map(classItem) }),
+      });
+    const count = async () => (await w.db.selectFrom('notices').select('id').where('title', '=', '重发作业通知').execute()).length;
+    const first = await send(['一班']);
+    const again = await send(['一班']);
+    expect(again.code).toBe(0);
+    expect(again.data).toEqual(first.data);
+    expect(await count()).toBe(1);
+    expect((await send(['二班'])).code).toBe(0);
+    expect(await count()).toBe(2);
+  });
+
   it.each([
     ['a class the teacher does not teach', 't1001', ['三班'], '没有教授该班级'],
     ['no receivers', 't1001', [], '请选择通知对象'],

@@ -138,7 +138,7 @@ describe('notices', () => {
     ['no receivers', 't1001', { Fisall: '0', Fmarkid: [] }, '请选择通知对象'],
     ['a class the teacher does not teach', 't9001', { Fmarkid: [{ Fid: '1' }] }, '只能给自己任教的班级发布通知'],
     ['a teacher without classes, to all', 't9001', { Fisall: '1' }, '你还没有任教的班级'],
-    ['a class id that is not one', 't1001', { Fmarkid: [{ Fid: '1 OR 1=1' }] }, '只能给自己任教的班级发布通知'],
+    ['a class id that is not one', 't1001', { Fmarkid: [{ Fid: '1 OR 1=1' }] }, '参数 params.Fmarkid.Fid 应为整数'],
   ])('refuses a notice from %s', async (_case, who, params, message) => {
     const before = await t.db
       .selectFrom('notices')
@@ -152,6 +152,20 @@ describe('notices', () => {
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
     expect(Number(after.n)).toBe(Number(before.n));
+  });
+
+  it('takes the same notice sent again as one notice, and a changed one as a new notice', async () => {
+    const params = { Ftitle: '补课通知', Ftext: '<p>周六补课</p>', Fmarkid: [{ Fid: classes['一班'] }] };
+    const first = await publish(tk.t1001!, params);
+    const again = await publish(tk.t1001!, params);
+    expect(again.first!.iFnid).toBe(first.first!.iFnid);
+    expect((await listOf('s1001')).filter((n) => n.Ftitle === '补课通知')).toHaveLength(1);
+
+    const otherClass = await publish(tk.t1001!, { ...params, Fmarkid: [{ Fid: classes['二班'] }] });
+    const otherText = await publish(tk.t1001!, { ...params, Ftext: '<p>周日补课</p>' });
+    const otherTeacher = await publish(tk.t1002!, params);
+    const ids = new Set([first, otherClass, otherText, otherTeacher].map((r) => r.first!.iFnid));
+    expect(ids.size).toBe(4);
   });
 
   it('refuses malformed notice fields without failing', async () => {

@@ -1,6 +1,8 @@
 // The platform the screens run on, chosen once at start.
 import type { AppConfig } from './config/config';
 import type { CredentialStore } from './credentials/types';
+import type { Dialler } from './dial/types';
+import { createWebDial } from './dial/web';
 import type { Dialogs } from './dialogs/types';
 import type { HttpClient } from './http/types';
 import type { PushService } from './push/types';
@@ -25,6 +27,8 @@ export interface Platform {
   readonly dialogs: Dialogs;
   readonly push: PushService;
   readonly runtime: Runtime;
+  /** Phone dialling. */
+  readonly dial: Dialler;
   readonly host: Host;
   /** A request failed: close what waits and tell the user once. */
   readonly networkNotice: () => void;
@@ -73,6 +77,7 @@ export function createWebPlatform(options: {
     dialogs,
     push: createWebPush({ hub: config.pushHub, http, store, log: runtime.log }),
     runtime,
+    dial: createWebDial(),
     host,
     networkNotice: createNetworkNotice(dialogs),
   };

@@ -22,6 +22,9 @@ export interface ScreenContext {
   readonly credentials: Platform['credentials'];
   readonly push: Platform['push'];
   readonly runtime: Platform['runtime'];
+  readonly dial: Platform['dial'];
+  /** The server addresses and outside pages the client is configured with. */
+  readonly config: Platform['config'];
   readonly shop: Shop;
 }
 
@@ -40,6 +43,8 @@ export function createScreenContext(platform: Platform, screen: ScreenApi): Scre
     credentials: platform.credentials,
     push: platform.push,
     runtime: platform.runtime,
+    dial: platform.dial,
+    config: platform.config,
     shop: createShop({
       address: screen.address,
       config: platform.config,
@@ -48,6 +53,8 @@ export function createScreenContext(platform: Platform, screen: ScreenApi): Scre
       networkNotice: platform.networkNotice,
       log: platform.runtime.log,
       close: () => screen.close(),
+      dialogs: platform.dialogs,
+      runtime: platform.runtime,
     }),
   };
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG, address, gateway, makeTestScreen, type Route, type TestScreenOptions } from '../testing/screen';
-import { LoginPage, passwordDigest } from './login';
+import { LoginPage } from './login';
+import { passwordDigest } from './digest';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 

@@ -1,10 +1,9 @@
 // The sign-in screen: waits for the push client id, signs in on the gateway and, for
 // accounts of a school, on the community service, then opens the role's tab frame.
 import { reactive } from 'vue';
-import { md5 } from '@noble/hashes/legacy.js';
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { communitySignIn, signIn } from '@lzy/protocol';
 import type { Controller, ScreenContext } from './kit';
+import { NETWORK_ERROR_TEXT } from '../platform/dialogs/types';
 
 export const TEACHER = 4;
 export const STUDENT = 5;
@@ -35,10 +34,18 @@ export function frameFor(role: unknown, withSchool: boolean): 'index' | 'indexB'
   return withSchool ? 'teacher_index' : 'teacherB';
 }
 
-/** The MD5 digest the gateway compares, from the password's UTF-8 bytes. */
-export function passwordDigest(password: string): string {
-  return bytesToHex(md5(utf8ToBytes(password)));
-}
+type Digest = (password: string) => string;
+let digest: Digest | null = null;
+let digestLoad: Promise<Digest> | null = null;
+/** The password digest, loaded once; ready long before a person can type and tap. */
+const loadDigest = (): Promise<Digest> =>
+  (digestLoad ??= import('./digest').then(
+    (module) => (digest = module.passwordDigest),
+    (error: unknown) => {
+      digestLoad = null;
+      throw error;
+    },
+  ));
 
 export interface LoginControls {
   chooseRole(code: number): void;
@@ -74,6 +81,7 @@ export class LoginPage implements Controller {
   constructor(private readonly ctx: ScreenContext) {}
 
   Init(): void {
+    void loadDigest().catch(() => undefined);
     this.Plusnews();
     this.controls = this.Doclick();
     const username = this.ctx.store.get('username');
@@ -127,9 +135,17 @@ export class LoginPage implements Controller {
     const { shop, store, dialogs, credentials, runtime } = this.ctx;
     if (this.OD.busy || this.signedIn) return;
     if (isMissingId(this.OD.cid)) return dialogs.toast(TEXTS.noCid);
+    if (!digest) {
+      // Only when the tap comes before the digest's small chunk: sign in once it is there.
+      loadDigest().then(
+        () => this.Login(type, username, password),
+        () => dialogs.toast(NETWORK_ERROR_TEXT),
+      );
+      return;
+    }
     this.OD.busy = true;
     const idle = () => void (this.OD.busy = false);
-    const request = { type, UserName: username, Pwd: passwordDigest(password), Fdtoken: this.OD.cid };
+    const request = { type, UserName: username, Pwd: digest(password), Fdtoken: this.OD.cid };
     shop.send(signIn, request, async (reply) => {
       if (reply.code !== 0) {
         idle();

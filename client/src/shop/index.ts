@@ -4,12 +4,16 @@ import { jia, jie, loginRecord, readRecord, studyRecord, type AnyOperation, type
 import type { AppConfig } from '../platform/config/config';
 import type { HttpClient } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/store/types';
+import type { Dialogs } from '../platform/dialogs/types';
+import type { Runtime } from '../platform/runtime/types';
+import type { Updater } from './update';
 import { createLoader, type Callback, type Method, type RequestFields, type SendOptions } from './load';
 import { paramOf } from './helpers/params';
 import { formatDateTime, formatSeconds } from './helpers/time';
 import { BuildTree, Notempty, RemoveAttr, checkDataNull } from './helpers/lists';
 import { getStatus, getWorkStatus } from './helpers/status';
 import { getPreview, type Preview } from './helpers/preview';
+import { createRenderTree, createTreePlace, type TreePlace } from './tree';
 
 export type LoginInfo = RecordOf<typeof loginRecord>;
 
@@ -23,6 +27,9 @@ export interface ShopDeps {
   log: (line: string) => void;
   /** Closes the screen the module belongs to. */
   close: () => void;
+  /** For the resource-package update. */
+  dialogs: Dialogs;
+  runtime: Runtime;
 }
 
 /** The endpoint table. */
@@ -32,6 +39,8 @@ export interface EndpointTable {
   imgUrl: string;
   Tlogin: string;
   msgPush: string;
+  /** Where the reader's marker pictures are. */
+  markerBase: string;
 }
 
 export function readLoginInfo(store: KeyValueStore): LoginInfo | null {
@@ -48,6 +57,18 @@ export function readLoginInfo(store: KeyValueStore): LoginInfo | null {
 export function createShop(deps: ShopDeps) {
   const loader = createLoader(deps);
   const { config } = deps;
+  // The updater (and the unzip it needs) loads on the first check, not with the sign-in.
+  let updater: Promise<Updater> | null = null;
+  const update = () =>
+    (updater ??= import('./update').then(({ createUpdater }) =>
+      createUpdater({ config, http: deps.http, dialogs: deps.dialogs, runtime: deps.runtime }),
+    ));
+  const trees = new Map<string, TreePlace>();
+  const treePlace = (id: string): TreePlace => {
+    let place = trees.get(id);
+    if (!place) trees.set(id, (place = createTreePlace(id)));
+    return place;
+  };
 
   const shop = {
     URL: {
@@ -56,6 +77,7 @@ export function createShop(deps: ShopDeps) {
       imgUrl: config.imgUrl,
       Tlogin: config.Tlogin,
       msgPush: config.msgPush,
+      markerBase: config.markerBase,
     } satisfies EndpointTable,
     token: deps.store.get('token'),
     loginInfo: readLoginInfo(deps.store),
@@ -87,6 +109,9 @@ export function createShop(deps: ShopDeps) {
     getStatus,
     getWorkStatus,
     getPreview: (address: string): Preview => getPreview(address, config),
+    /** The place a tree control of this screen draws, by the tree's id. */
+    treePlace,
+    RenderTree: createRenderTree({ http: deps.http, gateway: config.http, place: treePlace }),
 
     /** Records that the signed-in student opened a lesson; nothing is shown either way. */
     Addhistory(lessonid: string | number): void {
@@ -101,6 +126,11 @@ export function createShop(deps: ShopDeps) {
       );
     },
 
+    /** The silent check for a newer resource package: asks before it downloads. */
+    checkUpdate: (): Promise<void> => update().then((found) => found.checkUpdate()),
+    /** The explicit check ("检测更新"): says what it found and downloads at once. */
+    UploadVersion: (): Promise<void> => update().then((found) => found.UploadVersion()),
+
     close: () => deps.close(),
   };
   return shop;
@@ -108,3 +138,4 @@ export function createShop(deps: ShopDeps) {
 
 export type Shop = ReturnType<typeof createShop>;
 export type { Envelope, Callback, Method, RequestFields, SendOptions, Preview };
+export type { TreeNode, TreePlace } from './tree';

@@ -30,3 +30,133 @@ export function sanitizeHtml(html: string): string {
   pageSanitizer ??= createSanitizer(window);
   return pageSanitizer(html);
 }
+
+// Textbook pages: prose, tables and pictures, the two link kinds the reader opens
+// (`ke-video`, `ke-anno`, by their `name`) and the marks a reader writes into its copy of a
+// page (an `i` wrapper and a marker picture with its id and kind). Nothing else survives:
+// no links that navigate, no forms, no frames, no media that load by themselves.
+const BOOK_TAGS = [
+  'p',
+  'br',
+  'span',
+  'div',
+  'b',
+  'strong',
+  'i',
+  'em',
+  'u',
+  's',
+  'sub',
+  'sup',
+  'small',
+  'big',
+  'font',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'blockquote',
+  'pre',
+  'code',
+  'hr',
+  'ul',
+  'ol',
+  'li',
+  'table',
+  'caption',
+  'thead',
+  'tbody',
+  'tfoot',
+  'tr',
+  'td',
+  'th',
+  'colgroup',
+  'col',
+  'img',
+  'a',
+  'figure',
+  'figcaption',
+];
+const BOOK_ATTRS = [
+  'class',
+  'id',
+  'name',
+  'src',
+  'alt',
+  'title',
+  'width',
+  'height',
+  'style',
+  'data-type',
+  'colspan',
+  'rowspan',
+  'align',
+  'color',
+  'size',
+];
+/** The inline styles a page or the reader's own font and colour settings use. */
+const BOOK_STYLES = new Set([
+  'font-size',
+  'font-weight',
+  'font-style',
+  'font-family',
+  'color',
+  'background-color',
+  'background',
+  'text-align',
+  'text-indent',
+  'text-decoration',
+  'line-height',
+  'letter-spacing',
+  'vertical-align',
+  'width',
+  'height',
+  'display',
+]);
+const WEB_ADDRESS = /^https?:\/\//i;
+const BOOK_URI = /^(?:https?:|[^a-z]|[a-z+.-]+(?:[^a-z+.\-:]|$))/i;
+
+/** Keeps the allowed declarations of a style attribute; anything that could load or run goes. */
+function bookStyle(style: string): string {
+  return style
+    .split(';')
+    .map((part) => part.trim())
+    .filter((part) => {
+      const colon = part.indexOf(':');
+      if (colon <= 0) return false;
+      const name = part.slice(0, colon).trim().toLowerCase();
+      const value = part.slice(colon + 1).toLowerCase();
+      return BOOK_STYLES.has(name) && !/url\s*\(|expression|javascript:|@import|\\/.test(value);
+    })
+    .join('; ');
+}
+
+export function createBookSanitizer(win: Window & typeof globalThis): Sanitize {
+  const purify = createDOMPurify(win);
+  purify.addHook('uponSanitizeAttribute', (_node, data) => {
+    if (data.attrName === 'style') data.attrValue = bookStyle(data.attrValue);
+  });
+  purify.addHook('afterSanitizeAttributes', (node) => {
+    if (node.getAttribute('style') === '') node.removeAttribute('style');
+    // A video link hands its address to the material viewer: web addresses only.
+    if (node.classList?.contains('ke-video') && !WEB_ADDRESS.test(node.getAttribute('name') ?? '')) node.removeAttribute('name');
+  });
+  return (html) =>
+    purify.sanitize(html, {
+      ALLOWED_TAGS: BOOK_TAGS,
+      ALLOWED_ATTR: BOOK_ATTRS,
+      ALLOW_DATA_ATTR: false,
+      ALLOWED_URI_REGEXP: BOOK_URI,
+      SANITIZE_NAMED_PROPS: false,
+    });
+}
+
+let bookSanitizer: Sanitize | null = null;
+
+/** A textbook page (or the reader's marked copy of one), for the reader's content area. */
+export function sanitizeBookHtml(html: string): string {
+  bookSanitizer ??= createBookSanitizer(window);
+  return bookSanitizer(html);
+}

@@ -4,6 +4,7 @@
 import { decodeForm } from '@lzy/protocol';
 import { defaultConfig } from '../platform/config/config';
 import { createMemoryCredentials } from '../platform/credentials/memory';
+import { createFakeDial } from '../platform/dial/web';
 import { createFakeDialogs } from '../platform/dialogs/fake';
 import { createNetworkNotice } from '../platform/dialogs/types';
 import { createFakeHttp, type FakeAnswer, type RecordedRequest } from '../platform/http/fake';
@@ -68,10 +69,13 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
   const runtime: Runtime = {
     version: '2.0.0',
     system: 'android',
+    standalone: false,
     ready: (cb) => cb(),
     restart: () => void restarts++,
     cacheSize: async () => 0,
     clearCache: async () => undefined,
+    installPackage: async () => undefined,
+    relaunch: () => undefined,
     log: (line) => void logs.push(line),
   };
 
@@ -92,6 +96,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
   };
   const screen = new ScreenInstance(instanceHost, options.address ?? 'login', null);
 
+  const dial = createFakeDial();
   const platform: Platform = {
     config: CONFIG,
     http,
@@ -100,6 +105,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
     dialogs: fakeDialogs.dialogs,
     push: fakePush.push,
     runtime,
+    dial,
     host: null as unknown as Host,
     networkNotice: createNetworkNotice(fakeDialogs.dialogs),
   };
@@ -116,6 +122,8 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
     dialogs: fakeDialogs,
     push: fakePush,
     logs,
+    /** Numbers dialled. */
+    dialled: dial.dialled,
     opened,
     homes,
     prefetched,

@@ -16,16 +16,32 @@ export interface FieldSpec<T = unknown> {
   readonly fixed?: FieldValue;
   /** For json fields: the keys of the object, in the order they are written. */
   readonly shape?: JsonShape;
+  /** For int fields (and the items of an id list): the values the server accepts. */
+  readonly min?: number;
+  readonly max?: number;
+  /** For list fields: every item is an id. */
+  readonly ids?: boolean;
   /** Phantom: the type the caller passes. */
   readonly _t?: T;
 }
 
 export type JsonShape = { readonly [key: string]: JsonSpec };
 export type JsonSpec =
-  | { readonly kind: 'text' | 'jia' | 'num' | 'any'; readonly optional: boolean; readonly fixed?: unknown; readonly _t?: unknown }
+  | {
+      readonly kind: 'text' | 'jia' | 'num' | 'any';
+      readonly optional: boolean;
+      readonly fixed?: unknown;
+      /** A text member that holds an id (or is empty): the server bounds it as an int field. */
+      readonly id?: boolean;
+      readonly _t?: unknown;
+    }
   | { readonly kind: 'array'; readonly optional: boolean; readonly item: JsonShape; readonly _t?: unknown };
 
 type Id = number | string;
+
+/** Page numbers and page sizes: a page beyond these is a mistake or an attack. */
+export const PAGE_INDEX_MAX = 100_000;
+export const PAGE_SIZE_MAX = 10_000;
 
 const field = <T>(kind: FieldKind, optional = false, extra: Omit<Partial<FieldSpec>, '_t'> = {}): FieldSpec<T> =>
   ({ kind, optional, ...extra }) as FieldSpec<T>;
@@ -39,11 +55,18 @@ export const f = {
   /** Text sent escaped with `jia`; the builder escapes it, the server parser decodes it. */
   jia: () => field<string>('jia'),
   list: () => field<readonly Id[]>('list'),
+  /** A list of ids, each read as an int field is. */
+  ids: () => field<readonly Id[]>('list', false, { ids: true }),
   bool: () => field<boolean>('bool'),
   json: <S extends JsonShape>(shape: S) => field<JsonValue<S>>('json', false, { shape }),
   /** A constant the client always sends; callers may leave it out. */
   fixed: <V extends FieldValue>(kind: FieldKind, value: V) =>
     field<V>(kind, true, { fixed: value }) as FieldSpec<V> & { readonly optional: true; readonly fixed: V },
+  /** An int field with narrower bounds than an id's. */
+  within: <S extends FieldSpec>(spec: S, min: number, max: number) => ({ ...spec, min, max }) as S,
+  /** Page numbers (0 and 1 both the first page) and page sizes. */
+  page: <S extends FieldSpec>(spec: S) => ({ ...spec, min: 0, max: PAGE_INDEX_MAX }) as S,
+  pageSize: <S extends FieldSpec>(spec: S) => ({ ...spec, min: 1, max: PAGE_SIZE_MAX }) as S,
   // The literal `optional: true` is what lets `RequestOf` make the field optional for callers.
   optional: <T>(spec: FieldSpec<T>) => ({ ...spec, optional: true }) as FieldSpec<T | undefined> & { readonly optional: true },
 };
@@ -51,8 +74,8 @@ export const f = {
 /** JSON member constructors, for the JSON text carried in `params`-like fields. */
 export const j = {
   text: () => ({ kind: 'text', optional: false }) as { kind: 'text'; optional: false; _t?: string },
-  /** An id written with the JSON type it was received in; the server reads it as text. */
-  id: () => ({ kind: 'text', optional: false }) as { kind: 'text'; optional: false; _t?: string | number },
+  /** An id written with the JSON type it was received in; the server checks it as `ref` and reads it as text. */
+  id: () => ({ kind: 'text', optional: false, id: true }) as { kind: 'text'; optional: false; id: true; _t?: string | number },
   jia: () => ({ kind: 'jia', optional: false }) as { kind: 'jia'; optional: false; _t?: string },
   num: () => ({ kind: 'num', optional: false }) as { kind: 'num'; optional: false; _t?: number },
   any: <T>() => ({ kind: 'any', optional: false }) as { kind: 'any'; optional: false; _t?: T },
@@ -62,6 +85,8 @@ export const j = {
   /** A member with a constant value, written when the caller gives none (`Fmemo` = ""). */
   fixed: <V extends string | number>(kind: 'text' | 'num', value: V) =>
     ({ kind, optional: true, fixed: value }) as { kind: 'text' | 'num'; optional: true; fixed: V; _t?: V },
+  /** Text naming a row by its id: the server accepts it empty or as an id an int field would take. */
+  ref: () => ({ kind: 'text', optional: false, id: true }) as { kind: 'text'; optional: false; id: true; _t?: string },
 };
 
 type SpecType<S> = S extends { _t?: infer T } ? T : never;
@@ -117,24 +142,52 @@ export type ParseResult<T> = { ok: true; value: T } | { ok: false; message: stri
 
 const INT = /^-?\d+$/;
 
+/**
+ * What an int field holds unless it says otherwise: ids, codes and counts, all at most the
+ * largest value an integer column holds on every database we run on (Postgres' `integer`).
+ */
+export const INT_MIN = 0;
+export const INT_MAX = 2_147_483_647;
+
+
+// Postgres cannot store a NUL character in text, SQLite would keep it; both refuse it here.
+const badText = (name: string, text: string): ParseResult<never> | null =>
+  text.includes('\u0000') ? { ok: false, message: `参数 ${name} 含有无效字符` } : null;
+
+function parseInt(name: string, spec: Pick<FieldSpec, 'min' | 'max'>, text: string): ParseResult<number> {
+  const min = spec.min ?? INT_MIN;
+  const max = spec.max ?? INT_MAX;
+  if (!INT.test(text)) return { ok: false, message: `参数 ${name} 应为整数` };
+  const n = Number(text);
+  return n >= min && n <= max ? { ok: true, value: n } : { ok: false, message: `参数 ${name} 应在 ${min} 到 ${max} 之间` };
+}
+
 function parseJsonMember(name: string, spec: JsonSpec, given: unknown): ParseResult<unknown> {
   const value = given === undefined && 'fixed' in spec ? spec.fixed : given;
   if (value === undefined || value === null) {
     return spec.optional ? { ok: true, value: undefined } : { ok: false, message: `参数 ${name} 缺失` };
   }
   switch (spec.kind) {
-    case 'text':
-      return typeof value === 'string' || typeof value === 'number'
-        ? { ok: true, value: String(value) }
-        : { ok: false, message: `参数 ${name} 格式不正确` };
-    case 'jia':
-      return typeof value === 'string' ? { ok: true, value: jie(value) } : { ok: false, message: `参数 ${name} 格式不正确` };
+    case 'text': {
+      if (typeof value !== 'string' && typeof value !== 'number') return { ok: false, message: `参数 ${name} 格式不正确` };
+      const text = String(value).trim();
+      if (spec.id && text !== '') {
+        const id = parseInt(name, {}, text);
+        return id.ok ? { ok: true, value: text } : id;
+      }
+      return badText(name, String(value)) ?? { ok: true, value: String(value) };
+    }
+    case 'jia': {
+      if (typeof value !== 'string') return { ok: false, message: `参数 ${name} 格式不正确` };
+      const text = jie(value);
+      return badText(name, text) ?? { ok: true, value: text };
+    }
     case 'num': {
       const n = typeof value === 'number' ? value : typeof value === 'string' && value.trim() !== '' ? Number(value) : NaN;
       return Number.isFinite(n) ? { ok: true, value: n } : { ok: false, message: `参数 ${name} 应为数字` };
     }
     case 'any':
-      return { ok: true, value };
+      return JSON.stringify(value).includes('\\u0000') ? { ok: false, message: `参数 ${name} 含有无效字符` } : { ok: true, value };
     case 'array': {
       if (!Array.isArray(value)) return { ok: false, message: `参数 ${name} 应为列表` };
       const items: unknown[] = [];
@@ -182,27 +235,38 @@ export type ParsedField<S> = S extends FieldSpec<infer T> ? ParsedOf<T> : never;
 export type ParsedRequest<F extends Fields> = { [K in keyof F]: ParsedField<F[K]> };
 
 export function parseField(name: string, spec: FieldSpec, given: string | undefined): ParseResult<unknown> {
-  // A peer that leaves out a constant gets the value the client would have sent.
-  const raw = given === undefined && spec.fixed !== undefined ? textForm(spec.fixed) : given;
+  // A peer that leaves out a constant, or sends it empty, gets the value the client would have sent.
+  const fixed = spec.fixed !== undefined ? textForm(spec.fixed) : undefined;
+  const raw = given === undefined || (given.trim() === '' && spec.kind !== 'text' && spec.kind !== 'jia') ? (fixed ?? given) : given;
   if (raw === undefined) {
     if (spec.optional) return { ok: true, value: undefined };
     return { ok: false, message: `缺少参数 ${name}` };
   }
   switch (spec.kind) {
     case 'text':
-      return { ok: true, value: raw };
-    case 'jia':
-      return { ok: true, value: jie(raw) };
+      return badText(name, raw) ?? { ok: true, value: raw };
+    case 'jia': {
+      const text = jie(raw);
+      return badText(name, text) ?? { ok: true, value: text };
+    }
     case 'bool':
       return { ok: true, value: raw === 'true' || raw === '1' };
-    case 'list':
-      return { ok: true, value: raw === '' ? [] : raw.split(',') };
+    case 'list': {
+      const bad = badText(name, raw);
+      if (bad) return bad;
+      const items = raw === '' ? [] : raw.split(',');
+      if (spec.ids) {
+        for (const item of items) {
+          const id = parseInt(name, spec, item.trim());
+          if (!id.ok) return id;
+        }
+      }
+      return { ok: true, value: items };
+    }
     case 'int': {
       const t = raw.trim();
       if (t === '' && spec.optional) return { ok: true, value: undefined };
-      return INT.test(t) && Number.isSafeInteger(Number(t))
-        ? { ok: true, value: Number(t) }
-        : { ok: false, message: `参数 ${name} 应为整数` };
+      return parseInt(name, spec, t);
     }
     case 'num': {
       const t = raw.trim();
@@ -211,7 +275,7 @@ export function parseField(name: string, spec: FieldSpec, given: string | undefi
       return Number.isFinite(n) ? { ok: true, value: n } : { ok: false, message: `参数 ${name} 应为数字` };
     }
     case 'json': {
-      if (raw === '' && spec.optional) return { ok: true, value: undefined };
+      if (raw.trim() === '' && spec.optional) return { ok: true, value: undefined };
       let parsed: unknown;
       try {
         parsed = JSON.parse(raw);

@@ -20,6 +20,7 @@ function jsonSample(shape: JsonShape): Record<string, unknown> {
 function jsonMemberSample(spec: JsonSpec): unknown {
   if (spec.kind === 'array') return [jsonSample(spec.item), jsonSample(spec.item)];
   if ('fixed' in spec && spec.fixed !== undefined) return spec.fixed;
+  if ('id' in spec && spec.id) return '5';
   return { text: 't 1', jia: '中%u%41', num: 3, any: 'v' }[spec.kind];
 }
 
@@ -29,6 +30,7 @@ export function sampleRequest(fields: Readonly<Record<string, FieldSpec>>): Reco
   for (const [name, spec] of Object.entries(fields)) {
     if (spec.fixed !== undefined) out[name] = spec.fixed;
     else if (spec.kind === 'json') out[name] = jsonSample(spec.shape ?? {});
+    else if (spec.ids) out[name] = [3, 4];
     else out[name] = SAMPLE[spec.kind];
   }
   return out;

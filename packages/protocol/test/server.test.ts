@@ -9,9 +9,11 @@ import {
   myClass,
   myReplies,
   paperQuestions,
+  pushByUserId,
   replyInThread,
   storeNotice,
   submitAnswer,
+  type AnyOperation,
 } from '../src/index.js';
 import { allOperations, communityByWord, gatewayByCode } from '../src/catalogue/registry.js';
 import { expectedParse, sampleRequest } from './samples.js';
@@ -78,7 +80,10 @@ describe('request parser', () => {
     ['letters in an id', { ...good, Fpaperid: 'abc' }, '参数 Fpaperid 应为整数'],
     ['a fraction in an id', { ...good, Fqid: '1.5' }, '参数 Fqid 应为整数'],
     ['an empty required id', { ...good, Fclass: '' }, '参数 Fclass 应为整数'],
-    ['a number beyond safe integers', { ...good, Fqid: '99999999999999999999' }, '参数 Fqid 应为整数'],
+    ['a number beyond safe integers', { ...good, Fqid: '99999999999999999999' }, '参数 Fqid 应在 0 到 2147483647 之间'],
+    ['an id just past what an integer column holds', { ...good, Fpaperid: '2147483648' }, '参数 Fpaperid 应在 0 到 2147483647 之间'],
+    ['a negative id', { ...good, Fpaperid: '-209018276538699' }, '参数 Fpaperid 应在 0 到 2147483647 之间'],
+    ['a NUL character in a text', { ...good, Fanswer: 'A%00B' }, '参数 Fanswer 含有无效字符'],
   ])('rejects %s in Chinese', (_label, form, message) => {
     const parsed = op.parse(form);
     expect(parsed).toEqual({ ok: false, message });
@@ -92,6 +97,23 @@ describe('request parser', () => {
     ['a record where text belongs', '{"Fsid":{},"Ftype":"1","Fid":"3"}', '参数 params.Fsid 格式不正确'],
   ])('rejects a JSON field with %s', (_label, params, message) => {
     expect(markDoubt.parse({ params })).toEqual({ ok: false, message });
+  });
+
+  it.each([
+    ['the largest id', myReplies, { uid: '2147483647', size: '10' }, { uid: 2147483647, index: 1, size: 10 }],
+    ['an empty page number, read as the one the client sends', myReplies, { uid: '3', index: '', size: '10' }, { uid: 3, index: 1, size: 10 }],
+    ['a page size of 0', myReplies, { uid: '3', size: '0' }, '参数 size 应在 1 到 10000 之间'],
+    ['a page size past the largest', myReplies, { uid: '3', size: '10001' }, '参数 size 应在 1 到 10000 之间'],
+    ['a page number past the last', myReplies, { uid: '3', index: '100001', size: '10' }, '参数 index 应在 0 到 100000 之间'],
+    ['an id list', pushByUserId, { uids: '3,4', scene: 's' }, { uids: ['3', '4'], scene: 's' }],
+    ['an id list with a bad item', pushByUserId, { uids: '3,2147483648', scene: 's' }, '参数 uids 应在 0 到 2147483647 之间'],
+    ['an id list with a word', pushByUserId, { uids: '3,x', scene: 's' }, '参数 uids 应为整数'],
+    ['an id in JSON text', markDoubt, { params: '{"Fsid":"1","Ftype":2,"Fid":""}' }, { params: { Fsid: '1', Ftype: '2', Fid: '' } }],
+    ['an id in JSON text past the largest', markDoubt, { params: '{"Fsid":"1","Ftype":"2","Fid":"-3"}' }, '参数 params.Fid 应在 0 到 2147483647 之间'],
+    ['a NUL in JSON text', replyInThread, { Fqid: '4', params: '{"Fmsg":"a\\u0000"}' }, '参数 params.Fmsg 含有无效字符'],
+  ] as const)('bounds %s', (_label, operation, form, expected) => {
+    const parsed = (operation as AnyOperation).parse(form as Record<string, string>);
+    expect(parsed).toEqual(typeof expected === 'string' ? { ok: false, message: expected } : { ok: true, value: expected });
   });
 
   it('rejects a missing JSON field', () => {

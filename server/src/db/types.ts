@@ -74,6 +74,8 @@ export interface SignInFailuresTable {
   role: number;
   user_name: string;
   failed_at: string;
+  /** The client address the attempt came from. */
+  address: Generated<string>;
 }
 
 export interface PushClientsTable {

@@ -37,6 +37,8 @@ export interface PublicContext {
   now: Date;
   /** The operation being answered (for twins: which of the two). */
   op: AnyOperation;
+  /** The client's address (behind a proxy, as TRUST_PROXY lets Fastify read it). */
+  address: string;
 }
 
 export interface HandlerContext extends PublicContext {

@@ -49,6 +49,7 @@ export function gatewayRoutes(app: FastifyInstance, services: AppServices, looku
       },
       now,
       op,
+      address: request.ip,
       user,
     };
     let reply: HandlerReply;

@@ -1,6 +1,7 @@
 // Personal data of the signed-in user: read, and saved from the personal-information screen.
 import { Refusal } from './core.js';
 import { STUDENT, TEACHER, type LearningDb, type Viewer } from './db.js';
+import { isPlainWebAddress } from '../web/address.js';
 
 const MOBILE = /^(?:\+86|86|\(\+86\))?(?:13[0-35-9]\d{8}|15[0-35-9]\d{8}|18[02356789]\d{8}|147\d{8}|1349\d{7})$/;
 const FIXED_LINE = /^(?:\d{3,4}-)?\d{7,8}$/;
@@ -40,15 +41,7 @@ export interface ProfileChange {
   Fcarddate?: string;
 }
 
-function isAvatarAddress(text: string): boolean {
-  if (text === '') return true;
-  try {
-    const url = new URL(text);
-    return url.protocol === 'http:' || url.protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
+const isAvatarAddress = (text: string) => text === '' || isPlainWebAddress(text);
 
 /** 2307 / 2295 — a value is checked when it changes, so an old value of another form never blocks a save. */
 export async function saveProfile(
@@ -71,7 +64,7 @@ export async function saveProfile(
   const head = change.Fhead.trim();
   if (mobile !== current.mobile && mobile !== '' && !isPhone(mobile)) throw new Refusal('手机号格式不正确');
   if (email !== current.email && email !== '' && !isEmail(email)) throw new Refusal('邮箱格式不正确');
-  if (head.length > 1000 || !isAvatarAddress(head)) throw new Refusal('头像地址无效');
+  if (head !== current.head && !isAvatarAddress(head)) throw new Refusal('头像地址无效');
   const update: Record<string, string> = { mobile, email, head };
   if (teacher) {
     const card = (change.Fcardnumber ?? current.card_number).trim();

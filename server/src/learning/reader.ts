@@ -3,7 +3,7 @@
 import { Refusal } from './core.js';
 import { pageFor, textbookFor } from './access.js';
 import type { LearningDb, Viewer } from './db.js';
-import { expandMarkup, type Addresses } from './markup.js';
+import { collapseMarkup, expandMarkup, wordsOf, type Addresses } from './markup.js';
 import { nowStored } from './time.js';
 
 export const NOTE_MAX = 2000;
@@ -83,7 +83,19 @@ export async function chapterPages(db: LearningDb, viewer: Viewer, at: Addresses
     .orderBy('textbook_pages.page_no')
     .orderBy('textbook_pages.id')
     .execute();
-  return rows.map((row) => ({ Fid: String(row.id), Fpageno: String(row.page_no), Fcontent: expandMarkup(row.copy ?? row.content, at) }));
+  return rows.map((row) => ({
+    Fid: String(row.id),
+    Fpageno: String(row.page_no),
+    Fcontent: expandMarkup(row.copy != null && copyFits(row.copy, row.content) ? row.copy : row.content, at),
+  }));
+}
+
+/**
+ * A marked copy only adds marks around the page's words. One whose words differ from the
+ * page's (cut short, garbled, or the page has been corrected since) is set aside for the page.
+ */
+function copyFits(copy: string, page: string): boolean {
+  return wordsOf(copy) === wordsOf(page);
 }
 
 export async function readingPlace(db: LearningDb, viewer: Viewer, textbookId: number) {
@@ -123,10 +135,11 @@ export async function saveReadingPlace(
     .execute();
 }
 
-export async function savePageCopy(db: LearningDb, viewer: Viewer, pageId: number, markup: string): Promise<void> {
-  if (markup.trim() === '') throw new Refusal('页面内容不能为空');
-  if (markup.length > COPY_MAX) throw new Refusal('页面内容过长，无法保存');
+export async function savePageCopy(db: LearningDb, viewer: Viewer, at: Addresses, pageId: number, sent: string): Promise<void> {
+  if (sent.trim() === '') throw new Refusal('页面内容不能为空');
+  if (sent.length > COPY_MAX) throw new Refusal('页面内容过长，无法保存');
   await pageFor(db, viewer, pageId);
+  const markup = collapseMarkup(sent, at);
   const updatedAt = nowStored();
   await db
     .insertInto('page_copies')

@@ -170,6 +170,42 @@ export async function publishPaper(db: PapersDb, viewer: Viewer, type: number, p
   });
 }
 
+/** A resend counts as the same notice within this time. */
+export const RESEND_WINDOW_MS = 10 * 60_000;
+
+/** The id of a notice this teacher made a moment ago with the same title, text, kind and receivers; null when none. */
+async function sameNotice(
+  db: PapersDb,
+  senderId: number,
+  n: { title: string; text: string; kind: number },
+  userIds: readonly number[],
+  now: Date,
+): Promise<number | null> {
+  const recent = await db
+    .selectFrom('notices')
+    .select('id')
+    .where('sender_id', '=', senderId)
+    .where('source', '=', 2)
+    .where('kind', '=', n.kind)
+    .where('title', '=', n.title)
+    .where('text', '=', n.text)
+    .where('created_at', '>=', toStored(new Date(now.getTime() - RESEND_WINDOW_MS)))
+    .orderBy('id', 'desc')
+    .execute();
+  const wanted = [...userIds].sort((a, b) => a - b).join(',');
+  for (const { id } of recent) {
+    const rows = await db
+      .selectFrom('notice_deliveries')
+      .select('user_id')
+      .where('notice_id', '=', id)
+      .where('is_sender', '=', 0)
+      .orderBy('user_id')
+      .execute();
+    if (rows.map((r) => r.user_id).join(',') === wanted) return id;
+  }
+  return null;
+}
+
 const HTML_SPECIAL: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 /** Notice texts are shown as rich text; the paper notice arrives as plain text. */
 const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => HTML_SPECIAL[c]!);
@@ -214,27 +250,31 @@ export async function paperNotice(
     .orderBy('id')
     .execute();
   const userIds = students.map((s) => s.id);
-  await db.transaction().execute(async (trx) => {
-    const notice = await trx
-      .insertInto('notices')
-      .values({
-        school_id: viewer.schoolId,
-        source: 2,
-        kind: p.Ftype,
-        ctype: '0',
-        title,
-        text: escapeHtml(p.Ftext),
-        sender_id: viewer.id,
-        created_at: toStored(now),
-      })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const rows = [
-      ...userIds.map((user_id) => ({ notice_id: notice.id, user_id, status: 1, is_sender: 0, read_at: null })),
-      { notice_id: notice.id, user_id: viewer.id, status: 2, is_sender: 1, read_at: toStored(now) },
-    ];
-    await trx.insertInto('notice_deliveries').values(rows).execute();
-  });
+  const text = escapeHtml(p.Ftext);
+  // A teacher who sends again after a lost reply gets the notice already made, not a second one.
+  const again = await sameNotice(db, viewer.id, { title, text, kind: p.Ftype }, userIds, now);
+  if (again === null)
+    await db.transaction().execute(async (trx) => {
+      const notice = await trx
+        .insertInto('notices')
+        .values({
+          school_id: viewer.schoolId,
+          source: 2,
+          kind: p.Ftype,
+          ctype: '0',
+          title,
+          text,
+          sender_id: viewer.id,
+          created_at: toStored(now),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const rows = [
+        ...userIds.map((user_id) => ({ notice_id: notice.id, user_id, status: 1, is_sender: 0, read_at: null })),
+        { notice_id: notice.id, user_id: viewer.id, status: 2, is_sender: 1, read_at: toStored(now) },
+      ];
+      await trx.insertInto('notice_deliveries').values(rows).execute();
+    });
   const cids =
     userIds.length === 0 ? [] : await db.selectFrom('push_clients').select('cid').where('user_id', 'in', userIds).orderBy('cid').execute();
   return { iFtokens: cids.map((c) => c.cid).join(','), iFuserids: userIds.join(',') };

@@ -68,6 +68,13 @@ export class PushHub {
     return written;
   }
 
+  /** Ends this process's streams of one id (the phone signed out). */
+  drop(cid: string): void {
+    const set = this.streams.get(cid);
+    this.streams.delete(cid);
+    for (const stream of set ?? []) stream.end();
+  }
+
   connectedCount(cid: string): number {
     return this.streams.get(cid)?.size ?? 0;
   }

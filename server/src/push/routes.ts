@@ -7,7 +7,7 @@ import type { AppServices } from '../services.js';
 import { readForm, requestToken } from '../web/form.js';
 import { userOfToken } from '../db/repos/sessions.js';
 import { ROLE_TEACHER, usersOfSchool, type UserRecord } from '../db/repos/users.js';
-import { addClient, clientsOfUsers, isKnownClient, ownersOfClients, touchClient } from '../db/repos/pushClients.js';
+import { addClient, clientsOfUsers, isKnownClient, ownersOfClients, removeClient, touchClient } from '../db/repos/pushClients.js';
 
 const HEARTBEAT_MS = 25_000;
 const CID = /^[0-9a-f]{32}$/;
@@ -40,6 +40,17 @@ export function pushRoutes(app: FastifyInstance, services: AppServices): void {
     const cid = randomBytes(16).toString('hex');
     await addClient(db, cid, now);
     return { cid };
+  });
+
+  // Sign-out: the phone's id stops receiving anyone's notices. The id itself, 128 random bits
+  // known only to that phone, is the proof.
+  app.post('/push/unregister', async (request) => {
+    const cid = (readForm(request).get('cid') ?? '').trim();
+    if (CID.test(cid)) {
+      await removeClient(db, cid);
+      push.drop(cid);
+    }
+    return { ok: true };
   });
 
   app.get('/push/stream', async (request, reply) => {

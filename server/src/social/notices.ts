@@ -55,6 +55,40 @@ export async function insertNotice(db: Q, notice: NewNotice, receiverIds: readon
   return row.id;
 }
 
+/**
+ * A notice this sender stored since `since` with the same title, text and receivers: a
+ * publication sent again because its reply never came. Returns its id, or null.
+ */
+export async function repeatedNotice(
+  db: Q,
+  notice: Pick<NewNotice, 'senderId' | 'title' | 'text'>,
+  receiverIds: readonly number[],
+  since: string,
+): Promise<number | null> {
+  if (notice.senderId === null) return null;
+  const candidates = await db
+    .selectFrom('notices')
+    .select('id')
+    .where('sender_id', '=', notice.senderId)
+    .where('title', '=', notice.title)
+    .where('text', '=', notice.text)
+    .where('created_at', '>=', since)
+    .orderBy('id', 'desc')
+    .execute();
+  const wanted = [...new Set(receiverIds)].filter((id) => id !== notice.senderId).sort((a, b) => a - b);
+  for (const { id } of candidates) {
+    const rows = await db
+      .selectFrom('notice_deliveries')
+      .select('user_id')
+      .where('notice_id', '=', id)
+      .where('is_sender', '=', 0)
+      .execute();
+    const had = rows.map((r) => r.user_id).sort((a, b) => a - b);
+    if (had.length === wanted.length && had.every((u, i) => u === wanted[i])) return id;
+  }
+  return null;
+}
+
 export interface NoticeRow {
   Fid: string;
   Fnoticeid: string;

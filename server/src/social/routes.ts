@@ -17,6 +17,6 @@ export async function socialRoutes(app: FastifyInstance, services: AppServices):
     async (request) => Boolean(await userOfToken(services.db, requestToken(request, readForm(request)), services.clock())),
     services.clock,
   );
-  await registerPackages(app, settings.storageDir);
+  await registerPackages(app, settings.storageDir, services.config.clientDir);
   registerDemoPages(app);
 }

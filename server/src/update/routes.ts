@@ -1,13 +1,17 @@
-// Resource packages as plain files at /update/<file>.
+// Resource packages as plain files at /update/<file>: the ones the client's build wrote
+// first, then those in the storage folder.
+import { existsSync } from 'node:fs';
 import { mkdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { PACKAGE_PREFIX } from './versions.js';
 
-export async function registerPackages(app: FastifyInstance, storageDir: string): Promise<void> {
-  const root = join(storageDir, PACKAGE_PREFIX);
-  await mkdir(root, { recursive: true });
+export async function registerPackages(app: FastifyInstance, storageDir: string, clientDir?: string): Promise<void> {
+  const stored = join(storageDir, PACKAGE_PREFIX);
+  await mkdir(stored, { recursive: true });
+  const built = clientDir ? join(clientDir, PACKAGE_PREFIX) : null;
+  const root = built && existsSync(built) ? [built, stored] : stored;
   await app.register(async (scope) => {
     await scope.register(fastifyStatic, {
       root,

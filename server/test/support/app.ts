@@ -18,12 +18,14 @@ export interface TestApp {
   db: Db;
   /** Moves the server's clock forward. */
   advance(ms: number): void;
+  /** The server's clock. */
+  now(): Date;
   close(): Promise<void>;
 }
 
 export const onPostgres = Boolean(process.env.DATABASE_URL);
 
-async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+export async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
   const base = process.env.DATABASE_URL!;
   const name = `lzy_test_${randomBytes(6).toString('hex')}`;
   const admin = new pg.Client({ connectionString: base });
@@ -56,9 +58,14 @@ async function freshPostgres(): Promise<{ url: string; drop: () => Promise<void>
   };
 }
 
-export async function createTestApp(env: Record<string, string> = {}, logStream?: { write(line: string): void }): Promise<TestApp> {
+export async function createTestApp(
+  env: Record<string, string> = {},
+  logStream?: { write(line: string): void },
+  /** SQLite even when DATABASE_URL is set, to compare the two side by side. */
+  { sqlite = false }: { sqlite?: boolean } = {},
+): Promise<TestApp> {
   const dataDir = await mkdtemp(join(tmpdir(), 'lzy-server-'));
-  const database = onPostgres ? await freshPostgres() : null;
+  const database = onPostgres && !sqlite ? await freshPostgres() : null;
   const config = loadConfig({
     DATA_DIR: dataDir,
     LOG_LEVEL: 'silent',
@@ -68,13 +75,15 @@ export async function createTestApp(env: Record<string, string> = {}, logStream?
     ...env,
   });
   let offset = 0;
+  const now = () => new Date(Date.now() + offset);
   const db = openDatabase(config);
-  const app = await buildApp(config, { db, logStream, clock: () => new Date(Date.now() + offset) });
+  const app = await buildApp(config, { db, logStream, clock: now });
   return {
     app,
     config,
     db,
     advance: (ms) => void (offset += ms),
+    now,
     close: async () => {
       await app.close();
       await database?.drop();

@@ -72,6 +72,8 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpClient {
     download: (url, opts = {}) =>
       withLimit({ url }, opts.timeoutMs ?? transferTimeoutMs, async (response) => {
         const total = Number(response.headers.get('Content-Length') ?? 0) || 0;
+        // Nothing received yet: the server has answered.
+        opts.onProgress?.({ loaded: 0, total });
         if (!response.body) return response.blob();
         const reader = response.body.getReader();
         const chunks: Uint8Array[] = [];

@@ -3,6 +3,7 @@ import type { PushMessage, PushService } from './types';
 /** A push service whose id and events the test sets. */
 export function createFakePush(initial: string | null = null) {
   let id: string | null = initial;
+  let resets = 0;
   const taps = new Set<(m: PushMessage) => void>();
   const messages = new Set<(m: PushMessage) => void>();
   const push: PushService = {
@@ -10,6 +11,10 @@ export function createFakePush(initial: string | null = null) {
     clientId: () => id,
     onNotificationTap: (l) => (taps.add(l), () => void taps.delete(l)),
     onMessage: (l) => (messages.add(l), () => void messages.delete(l)),
+    reset: async () => {
+      resets++;
+      id = null;
+    },
   };
   return {
     push,
@@ -18,5 +23,6 @@ export function createFakePush(initial: string | null = null) {
     tap: (m: PushMessage) => taps.forEach((l) => l(m)),
     message: (m: PushMessage) => messages.forEach((l) => l(m)),
     listeners: () => taps.size + messages.size,
+    resets: () => resets,
   };
 }

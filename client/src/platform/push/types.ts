@@ -15,6 +15,11 @@ export interface PushService {
   onNotificationTap(listener: (message: PushMessage) => void): () => void;
   /** A notice delivered while the client runs (a pass-through message). */
   onMessage(listener: (message: PushMessage) => void): () => void;
+  /**
+   * Sign-out: this phone's registration is withdrawn, so the user's notices stop reaching it,
+   * and a new one, tied to nobody, is asked for the next sign-in.
+   */
+  reset(): Promise<void>;
 }
 
 /** Where the push client id is kept between runs (a platform entry: sign-out leaves it). */

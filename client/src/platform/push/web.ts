@@ -24,6 +24,8 @@ export function createWebPush(options: WebPushOptions): PushService {
   const messages = new Set<(m: PushMessage) => void>();
   let cid: string | null = null;
   let started = false;
+  let stream: EventSource | null = null;
+  let retry: ReturnType<typeof setTimeout> | undefined;
 
   async function register(): Promise<void> {
     const kept = store.get(PUSH_ID_KEY);
@@ -36,12 +38,13 @@ export function createWebPush(options: WebPushOptions): PushService {
       listen(id);
     } catch (error) {
       log(`推送服务暂不可用，稍后重试：${String(error)}`);
-      setTimeout(register, retryMs);
+      retry = setTimeout(register, retryMs);
     }
   }
 
   function listen(id: string): void {
-    const stream = openStream(`${hub}/push/stream?cid=${encodeURIComponent(id)}`);
+    stream?.close();
+    stream = openStream(`${hub}/push/stream?cid=${encodeURIComponent(id)}`);
     stream.addEventListener('notice', (event) => {
       const message = readNotice((event as MessageEvent).data);
       if (!message) return;
@@ -52,6 +55,8 @@ export function createWebPush(options: WebPushOptions): PushService {
 
   function notify(message: PushMessage): void {
     if (typeof Notification === 'undefined') return;
+    // While the app is in front, its own banner shows the notice.
+    if (typeof document !== 'undefined' && document.visibilityState === 'visible') return;
     if (Notification.permission === 'default') void Notification.requestPermission();
     if (Notification.permission !== 'granted') return;
     const shown = new Notification(message.title, { body: message.content, data: message.payload });
@@ -76,6 +81,23 @@ export function createWebPush(options: WebPushOptions): PushService {
     clientId: () => cid,
     onNotificationTap: subscribe(taps),
     onMessage: subscribe(messages),
+    async reset() {
+      const old = cid ?? store.get(PUSH_ID_KEY);
+      cid = null;
+      clearTimeout(retry);
+      stream?.close();
+      stream = null;
+      store.remove(PUSH_ID_KEY);
+      if (old) {
+        try {
+          await http.postForm(`${hub}/push/unregister`, encodeForm([['cid', old]]));
+        } catch (error) {
+          // The hub forgets ids nobody uses; the new id is what counts for the next user.
+          log(`推送注销失败：${String(error)}`);
+        }
+      }
+      if (started) void register();
+    },
   };
 }
 

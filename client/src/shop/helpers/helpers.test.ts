@@ -3,7 +3,7 @@ import { paramOf } from './params';
 import { formatDateTime, formatSeconds } from './time';
 import { BuildTree, Notempty, RemoveAttr, checkDataNull } from './lists';
 import { getStatus, getWorkStatus } from './status';
-import { getPreview, UNSUPPORTED_TEXT } from './preview';
+import { fileType, getPreview, UNSUPPORTED_TEXT } from './preview';
 
 describe('Getparastr', () => {
   it.each([
@@ -206,9 +206,34 @@ describe('getPreview', () => {
     }
   });
 
+  const SIGNED = '?Expires=1767000000&OSSAccessKeyId=LTAI5t&Signature=a%2Fb%2Bc%3D';
+
+  it.each([
+    ['https://cdn.example/a/lesson.mp4' + SIGNED, 'mp4'],
+    ['https://cdn.example/a/book.pdf' + SIGNED + '#page=2', 'pdf'],
+    ['https://cdn.example/a/notes.txt#x.mp4', 'txt'],
+    ['https://cdn.example/a/v1.2/readme?name=x.pdf', '2/readme'],
+    ['https://cdn.example/a/Photo.JPG' + SIGNED, 'JPG'],
+  ])('takes the type of %s from its path only', (address, type) => {
+    expect(fileType(address)).toBe(type);
+  });
+
+  it('keeps a signed query whole, escaped once, in the viewer address', () => {
+    const file = `https://cdn.example/o/a b&c'd.pdf${SIGNED}`;
+    const pdf = preview(file) as { kind: string; src: string };
+    expect(pdf.kind).toBe('frame');
+    expect(new URL(pdf.src).searchParams.get('file')).toBe(file);
+    expect(new URL(pdf.src).searchParams.getAll('Signature')).toEqual([]);
+    expect(preview(`https://cdn.example/o/clip.mp4${SIGNED}`)).toMatchObject({
+      kind: 'video',
+      src: `https://cdn.example/o/clip.mp4${SIGNED}`,
+    });
+  });
+
   it.each([
     'https://cdn.example/lesson.MP4',
-    'https://cdn.example/book.pdf?token=1',
+    'https://cdn.example/lesson.MP4' + '?Expires=1',
+    'https://cdn.example/book?file=a.pdf',
     'https://cdn.example/old.doc',
     'https://cdn.example/noextension',
     'javascript:alert(1)//.mp4',

@@ -1,4 +1,6 @@
-// What the viewer area shows for a material file, by the text after the address's last ".".
+// What the viewer area shows for a material file, by the text after the last "." of the
+// address's path. Lesson files come as signed, expiring addresses (…?Expires=…&Signature=…),
+// so the query and the fragment never decide the type.
 
 export interface MediaSource {
   src: string;
@@ -22,8 +24,8 @@ export const UNSUPPORTED_TEXT = '该文件暂不支持预览';
 
 /** Our own PDF viewer needs its scripts and its origin to fetch the file. */
 const VIEWER_SANDBOX = 'allow-scripts allow-same-origin allow-downloads';
-/** The office viewer is another site's page; it may not navigate us away or open pop-ups unasked. */
-const OUTSIDE_SANDBOX = 'allow-scripts allow-same-origin allow-popups';
+/** The office viewer may be another site's page: it may not navigate us away; it may offer the file for download. */
+const OUTSIDE_SANDBOX = 'allow-scripts allow-same-origin allow-popups allow-downloads';
 /** A text file needs no scripts at all. */
 const TEXT_SANDBOX = '';
 
@@ -31,9 +33,7 @@ export function getPreview(address: string, settings: PreviewSettings, base: str
   const unsupported = { kind: 'unsupported', text: UNSUPPORTED_TEXT } as const;
   // Only web addresses are shown: a javascript: or file: address would run or read something else.
   if (!isWebAddress(address, base)) return unsupported;
-  const dot = address.lastIndexOf('.');
-  const kind = dot < 0 ? address : address.slice(dot + 1);
-  switch (kind) {
+  switch (fileType(address)) {
     case 'mp4':
       return {
         kind: 'video',
@@ -71,6 +71,14 @@ export function getPreview(address: string, settings: PreviewSettings, base: str
     default:
       return unsupported;
   }
+}
+
+/** The text after the last "." of the address without its query and fragment (the whole of it when there is no "."); exact, so .MP4 is not mp4. */
+export function fileType(address: string): string {
+  const cut = address.search(/[?#]/);
+  const path = cut < 0 ? address : address.slice(0, cut);
+  const dot = path.lastIndexOf('.');
+  return dot < 0 ? path : path.slice(dot + 1);
 }
 
 function withParam(page: string, name: string, value: string): string {

@@ -1,5 +1,3 @@
-import dayjs from 'dayjs';
-
 /** A duration in seconds as 1小时1分0秒 / 2分0秒 / 59秒; minutes only from 61 s, hours only from 61 min. */
 export function formatSeconds(value: number | string | null | undefined): string {
   // The empty text and the number 0 both give nothing, as the lists show no time for them.
@@ -21,5 +19,8 @@ export function formatSeconds(value: number | string | null | undefined): string
 
 /** Local date and time with two blanks between them: 2019-03-05  08:04:09. */
 export function formatDateTime(ms: number): string {
-  return dayjs(ms).format('YYYY-MM-DD  HH:mm:ss');
+  // One fixed pattern, written out: this module comes with the sign-in, the date library does not.
+  const at = new Date(ms);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())}  ${two(at.getHours())}:${two(at.getMinutes())}:${two(at.getSeconds())}`;
 }

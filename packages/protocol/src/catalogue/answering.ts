@@ -63,7 +63,7 @@ export const subQuestionAnswer = /*#__PURE__*/ defineOperation({
   record: { Fanswer: r.jia },
 });
 
-const doubtParams = () => f.json({ Fsid: j.text(), Ftype: j.text(), Fid: j.id() });
+const doubtParams = () => f.json({ Fsid: j.ref(), Ftype: j.ref(), Fid: j.id() });
 
 /** 3050 — set the doubt mark of a question. */
 export const markDoubt = /*#__PURE__*/ defineOperation({ code: '3050', name: 'markDoubt', fields: { params: doubtParams() } });

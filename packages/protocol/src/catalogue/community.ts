@@ -13,7 +13,7 @@ export const communityHot = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'communityHot',
   target: to('hot'),
-  fields: { oid: f.int(), cid: f.fixed('int', 0), index: f.fixed('int', 0), size: f.fixed('int', 1200) },
+  fields: { oid: f.int(), cid: f.fixed('int', 0), index: f.page(f.fixed('int', 0)), size: f.pageSize(f.fixed('int', 1200)) },
   data: 'objects',
   record: post,
 });
@@ -23,7 +23,7 @@ export const communityList = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'communityList',
   target: to('list'),
-  fields: { cid: f.int(), oid: f.int(), index: f.fixed('int', 0), size: f.fixed('int', 1200), key: f.fixed('text', '') },
+  fields: { cid: f.int(), oid: f.int(), index: f.page(f.fixed('int', 0)), size: f.pageSize(f.fixed('int', 1200)), key: f.fixed('text', '') },
   data: 'objects',
   record: post,
 });
@@ -61,7 +61,7 @@ export const myPosts = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'myPosts',
   target: to('getbyuser'),
-  fields: { uid: f.int(), index: f.fixed('int', 1), size: f.int() },
+  fields: { uid: f.int(), index: f.page(f.fixed('int', 1)), size: f.pageSize(f.int()) },
   data: 'objects',
   record: post,
 });
@@ -71,7 +71,7 @@ export const myReplies = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'myReplies',
   target: to('getbyuseranswer'),
-  fields: { uid: f.int(), index: f.fixed('int', 1), size: f.int() },
+  fields: { uid: f.int(), index: f.page(f.fixed('int', 1)), size: f.pageSize(f.int()) },
   data: 'objects',
   record: { ...post, answers: r.list(reply) },
 });

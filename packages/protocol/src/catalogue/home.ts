@@ -75,7 +75,7 @@ export const saveStudentProfile = /*#__PURE__*/ defineOperation({
   name: 'saveStudentProfile',
   fields: {
     schoolid: schoolId(),
-    params: f.json({ Fid: j.text(), Fmobile: j.text(), Femail: j.text(), Fhead: j.text(), Fmemo: j.fixed('text', '') }),
+    params: f.json({ Fid: j.ref(), Fmobile: j.text(), Femail: j.text(), Fhead: j.text(), Fmemo: j.fixed('text', '') }),
   },
 });
 
@@ -86,7 +86,7 @@ export const saveTeacherProfile = /*#__PURE__*/ defineOperation({
   fields: {
     schoolid: schoolId(),
     params: f.json({
-      Fid: j.text(),
+      Fid: j.ref(),
       Fmobile: j.text(),
       Femail: j.text(),
       Fhead: j.text(),
@@ -108,6 +108,6 @@ export const studyRecord = /*#__PURE__*/ defineOperation({
 export const learningHistory = /*#__PURE__*/ defineOperation({
   code: '40005',
   name: 'learningHistory',
-  fields: { schoolid: schoolId(), studentid: f.int(), page: f.fixed('int', 1), size: f.fixed('int', 10000) },
+  fields: { schoolid: schoolId(), studentid: f.int(), page: f.page(f.fixed('int', 1)), size: f.pageSize(f.fixed('int', 10000)) },
   record: { Fhimg: r.text, Fname: r.text, Fdate: r.text, Fclient: r.text },
 });

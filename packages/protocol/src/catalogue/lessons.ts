@@ -42,8 +42,8 @@ export const lessonMistakes = /*#__PURE__*/ defineOperation({
     Fteamid: f.int(),
     Ftypeid: f.fixed('int', 0),
     Flessonid: f.int(),
-    Fpageno: f.fixed('int', 1),
-    Fpagesize: f.fixed('int', 1000),
+    Fpageno: f.page(f.fixed('int', 1)),
+    Fpagesize: f.pageSize(f.fixed('int', 1000)),
   },
   record: {
     Flessonname: r.text,
@@ -77,7 +77,7 @@ export const classLessons = /*#__PURE__*/ defineOperation({
 export const myPapers = /*#__PURE__*/ defineTwin(['3007', '3006'], {
   name: 'myPapers',
   method: 'GET',
-  fields: { Flessonid: f.int(), Fstatus: f.int(), Fpageno: f.fixed('int', 1), Fpagesize: f.int() },
+  fields: { Flessonid: f.int(), Fstatus: f.int(), Fpageno: f.page(f.fixed('int', 1)), Fpagesize: f.pageSize(f.int()) },
   record: {
     Fid: r.text,
     Fname: r.text,

@@ -23,7 +23,7 @@ export const storeNotice = /*#__PURE__*/ defineOperation({
       Fmall: j.fixed('text', '0'),
       Ftall: j.fixed('text', '0'),
       Fstuall: j.fixed('text', '0'),
-      Fmarkid: j.array({ Fid: j.text(), Ftype: j.fixed('text', '2') }),
+      Fmarkid: j.array({ Fid: j.ref(), Ftype: j.fixed('text', '2') }),
     }),
   },
   record: { iFnid: r.text },

@@ -83,11 +83,11 @@ export const publishResources = /*#__PURE__*/ defineOperation({
   name: 'publishResources',
   fields: {
     param: f.json({
-      Fresource: j.array({ Fid: j.text() }),
+      Fresource: j.array({ Fid: j.ref() }),
       Fclass: recipient(),
-      Fplid: j.text(),
-      Flid: j.text(),
-      Fmid: j.text(),
+      Fplid: j.ref(),
+      Flid: j.ref(),
+      Fmid: j.ref(),
       Ftrole: j.text(),
     }),
   },
@@ -137,8 +137,8 @@ export const teacherQuestions = /*#__PURE__*/ defineOperation({
     Fkey: f.fixed('text', ''),
     Fsource: f.fixed('int', 2),
     Fstatus: f.int(),
-    Fpagesize: f.int(),
-    Fpageno: f.fixed('int', 1),
+    Fpagesize: f.pageSize(f.int()),
+    Fpageno: f.page(f.fixed('int', 1)),
   },
   record: { Fid: r.text, Fhead: r.text, Fname: r.text, Fdate: r.text, Fquestion: r.jia },
 });

@@ -32,4 +32,4 @@ export const questionRecord = {
 } as const;
 
 /** A receiver of a publication or notice, {`Fid`, `Ftype`}, both as text. */
-export const recipient = () => j.array({ Fid: j.text(), Ftype: j.text() });
+export const recipient = () => j.array({ Fid: j.ref(), Ftype: j.ref() });

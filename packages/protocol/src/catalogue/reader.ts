@@ -96,7 +96,7 @@ export const questionThread = /*#__PURE__*/ defineOperation({
 export const replyInThread = /*#__PURE__*/ defineOperation({
   code: '3026',
   name: 'replyInThread',
-  fields: { Fqid: f.int(), params: f.json({ Fmsg: j.text(), Fpid: j.optional(j.text()) }) },
+  fields: { Fqid: f.int(), params: f.json({ Fmsg: j.text(), Fpid: j.optional(j.ref()) }) },
 });
 
 /** 2222 — the student's own questions. */
@@ -107,8 +107,8 @@ export const myQuestions = /*#__PURE__*/ defineOperation({
     Fkey: f.fixed('text', ''),
     Fsource: f.fixed('int', 0),
     Fstatus: f.fixed('int', 0),
-    Fpagesize: f.fixed('int', 10000),
-    Fpageno: f.fixed('int', 1),
+    Fpagesize: f.pageSize(f.fixed('int', 10000)),
+    Fpageno: f.page(f.fixed('int', 1)),
   },
   record: { Fid: r.text, Fquestion: r.jia, Fdate: r.text },
 });

@@ -47,7 +47,7 @@ export const pushByUserId = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'pushByUserId',
   target: { kind: 'address', setting: 'msgSend' },
-  fields: { uids: f.list(), scene: f.text() },
+  fields: { uids: f.ids(), scene: f.text() },
   data: 'record',
 });
 

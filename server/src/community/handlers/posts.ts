@@ -15,6 +15,7 @@ import {
 import { CommunityRefusal, handleCommunity, type CommunityContext } from '../registry.js';
 import * as posts from '../posts.js';
 import { isMemberByNumber } from '../../social/clubs.js';
+import { isPlainWebAddress } from '../../web/address.js';
 
 const TITLE_MAX = 100;
 const CONTENT_MAX = 5000;
@@ -31,15 +32,7 @@ function text(value: string, what: string, max: number): string {
 function pictures(list: readonly string[]): string[] {
   const imgs = list.map((s) => s.trim()).filter(Boolean);
   if (imgs.length > PICTURES_MAX) throw new CommunityRefusal(`最多只能上传${PICTURES_MAX}张图片`);
-  for (const img of imgs) {
-    let url: URL | null;
-    try {
-      url = new URL(img);
-    } catch {
-      url = null;
-    }
-    if (!url || (url.protocol !== 'http:' && url.protocol !== 'https:') || img.length > 1000) throw new CommunityRefusal('图片地址无效');
-  }
+  for (const img of imgs) if (!isPlainWebAddress(img)) throw new CommunityRefusal('图片地址无效');
   return imgs;
 }
 

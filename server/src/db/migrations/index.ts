@@ -4,12 +4,14 @@ import * as core from './001_core.js';
 import * as learning from './002_learning.js';
 import * as papers from './003_papers.js';
 import * as social from './004_social.js';
+import * as signInAddress from './005_sign_in_address.js';
 
 const migrations: Record<string, Migration> = {
   '001_core': core,
   '002_learning': learning,
   '003_papers': papers,
   '004_social': social,
+  '005_sign_in_address': signInAddress,
 };
 
 export const migrationProvider: MigrationProvider = {

@@ -43,3 +43,8 @@ export async function ownersOfClients(db: Db, cids: readonly string[]): Promise<
     .execute();
   return rows;
 }
+
+/** Forgets a client id: nothing is pushed to it any more. */
+export async function removeClient(db: Db, cid: string): Promise<void> {
+  await db.deleteFrom('push_clients').where('cid', '=', cid).execute();
+}

@@ -12,6 +12,8 @@
 //   单元小测 (objective only): finished at hand-in for s1001 and s1101, one wrong answer.
 //   随堂测验: s1001 handed in, waiting for grading.
 //   第二单元作业 and 第二单元测验: not yet published, offered in the lesson plans.
+//   课堂练笔 (a single choice and a written answer): not yet published, first in the second
+//     plan, ready to be handed out to 一班 and answered by s1002.
 // In t1001's second lesson: 阅读练习 finished for s1001. In a past-term lesson: 期末考试
 // finished for s1001 (scores of the past term). Lesson plans with the lessons' courseware,
 // videos and papers.
@@ -163,6 +165,7 @@ export async function seedPapers(ctx: SeedContext): Promise<void> {
   });
 
   const unit2Homework = await paper(lessonA, 1, '第二单元 作业', 30, [bank.single, bank.fillIn, bank.ordering, bank.drawing]);
+  const practiceWriting = await paper(lessonA, 1, '课堂练笔', 15, [bank.single, bank.shortAnswer]);
   const unit2Test = await paper(lessonA, 2, '第二单元 测验', 45, [bank.multiple, bank.composite, bank.oral, bank.training]);
 
   if (lessonB !== undefined) {
@@ -220,6 +223,7 @@ export async function seedPapers(ctx: SeedContext): Promise<void> {
     { plan_id: plan1.id, kind: 3, file_id: null, paper_id: homework15.id, name: '第一单元 综合作业' },
     { plan_id: plan1.id, kind: 4, file_id: null, paper_id: test15.id, name: '第一单元 综合测试' },
     { plan_id: plan1.id, kind: 2, file_id: null, paper_id: null, name: '教师备课笔记（不发布）' },
+    { plan_id: plan2.id, kind: 3, file_id: null, paper_id: practiceWriting.id, name: '课堂练笔' },
     { plan_id: plan2.id, kind: 3, file_id: null, paper_id: unit2Homework.id, name: '第二单元 作业' },
     { plan_id: plan2.id, kind: 3, file_id: null, paper_id: practice1.id, name: '课后练习（一）' },
     { plan_id: plan2.id, kind: 4, file_id: null, paper_id: unit2Test.id, name: '第二单元 测验' },

@@ -4,7 +4,7 @@ import { signIn } from '@lzy/protocol';
 import { handlePublic, Refusal } from '../registry.js';
 import { findAccount, loginRecord, ROLE_STUDENT, ROLE_TEACHER } from '../../db/repos/users.js';
 import { createSession } from '../../db/repos/sessions.js';
-import { clearFailures, lockedMinutes, recordFailure } from '../../db/repos/signInFailures.js';
+import { clearFailures, recordFailure, signInWait } from '../../db/repos/signInFailures.js';
 import { bindClient } from '../../db/repos/pushClients.js';
 
 // One text for an unknown name and a wrong password, so that names cannot be probed.
@@ -29,6 +29,8 @@ async function passwordMatches(stored: string | undefined, digest: string): Prom
   }
 }
 
+const waitText = (seconds: number) => (seconds < 60 ? `${seconds} 秒` : `${Math.ceil(seconds / 60)} 分钟`);
+
 /** A push client id the phone had not received yet reads as empty, "null" or "undefined". */
 function usableClientId(cid: string): boolean {
   const t = cid.trim();
@@ -41,8 +43,8 @@ handlePublic(signIn, async (ctx, req) => {
   const userName = req.UserName;
   if (userName === '') throw new Refusal('请输入用户名');
 
-  const minutes = await lockedMinutes(ctx.db, role, userName, ctx.now);
-  if (minutes > 0) throw new Refusal(`尝试次数过多，请 ${minutes} 分钟后再试`);
+  const wait = await signInWait(ctx.db, role, userName, ctx.address, ctx.now);
+  if (wait > 0) throw new Refusal(`尝试次数过多，请 ${waitText(wait)}后再试`);
 
   const account = await findAccount(ctx.db, role, userName);
   // The client sends the MD5 digest; a digest written in capitals is the same digest.
@@ -53,12 +55,12 @@ handlePublic(signIn, async (ctx, req) => {
     const otherRole = role === ROLE_STUDENT ? ROLE_TEACHER : ROLE_STUDENT;
     const other = await findAccount(ctx.db, otherRole, userName);
     if ((await passwordMatches(other?.passwordHash, digest)) && other) throw new Refusal(OTHER_ROLE[otherRole]!);
-    await recordFailure(ctx.db, role, userName, ctx.now);
+    await recordFailure(ctx.db, role, userName, ctx.address, ctx.now);
     ctx.log.info({ role }, 'sign-in refused');
     throw new Refusal(WRONG_CREDENTIALS);
   }
 
-  await clearFailures(ctx.db, role, userName);
+  await clearFailures(ctx.db, role, userName, ctx.address);
   const token = await createSession(ctx.db, account.id, ctx.now);
   if (usableClientId(req.Fdtoken)) await bindClient(ctx.db, req.Fdtoken.trim(), account.id, ctx.now);
   const record = await loginRecord(ctx.db, account.id);

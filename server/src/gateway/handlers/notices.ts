@@ -9,6 +9,8 @@ import * as repo from '../../social/notices.js';
 const TICKER_LIMIT = 50;
 const TITLE_MAX = 100;
 const TEXT_MAX = 50_000;
+/** A publication repeated within this time is the same notice sent again, not a new one. */
+const REPEAT_WINDOW_MS = 10 * 60_000;
 
 function teacherOnly(ctx: HandlerContext): void {
   if (ctx.user.role !== ROLE_TEACHER) throw new Refusal('只有老师可以发布通知');
@@ -50,21 +52,20 @@ handle(storeNotice, async (ctx, req) => {
   if (classIds.length === 0) throw new Refusal(notice.Fisall === '1' ? '你还没有任教的班级' : '请选择通知对象');
 
   const receivers = await repo.studentsOfClasses(ctx.db, classIds);
-  const id = await ctx.db.transaction().execute((trx) =>
-    repo.insertNotice(
-      trx,
-      {
-        schoolId: ctx.user.schoolId,
-        source: repo.SOURCE_TEACHER,
-        kind: 2,
-        title,
-        text: notice.Ftext,
-        senderId: ctx.user.id,
-        createdAt: ctx.now.toISOString(),
-      },
-      receivers,
-    ),
-  );
+  const fresh = {
+    schoolId: ctx.user.schoolId,
+    source: repo.SOURCE_TEACHER,
+    kind: 2,
+    title,
+    text: notice.Ftext,
+    senderId: ctx.user.id,
+    createdAt: ctx.now.toISOString(),
+  };
+  // A phone whose first reply got lost sends the same notice again; the students get it once.
+  const since = new Date(ctx.now.getTime() - REPEAT_WINDOW_MS).toISOString();
+  const id = await ctx.db
+    .transaction()
+    .execute(async (trx) => (await repo.repeatedNotice(trx, fresh, receivers, since)) ?? repo.insertNotice(trx, fresh, receivers));
   return { data: [{ iFnid: String(id) }] };
 });
 

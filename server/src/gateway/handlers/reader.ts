@@ -42,7 +42,8 @@ handle(saveReadingPlace, async (ctx, req) => {
 });
 
 handle(savePageCopy, async (ctx, req) => {
-  await reader.savePageCopy(ctx.db, viewerOf(ctx.user), Number(req.Fmdid), String(req.Fdetail));
+  const at = { objects: objectsBase(ctx.config), web: ctx.config.publicUrl };
+  await reader.savePageCopy(ctx.db, viewerOf(ctx.user), at, Number(req.Fmdid), String(req.Fdetail));
   return {};
 });
 

@@ -279,6 +279,34 @@ describe('publishing homework and tests', () => {
     expect(t.of('30018')).toHaveLength(1);
   });
 
+  it.each([['2185'], ['30018']])(
+    'sends a homework again with the start time of the attempt whose %s reply was lost, and a new one after success',
+    async (lostOp) => {
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2024, 2, 5, 14, 3, 59));
+      let fail = true;
+      const t = release({ routes: [(r) => (fail && r.func === lostOp ? { fail: 'network' } : undefined)] });
+      await t.chain(2);
+      t.page.controls.chooseHomework('41');
+      t.page.controls.setTime('2099-01-01 08:00');
+      t.page.controls.publish();
+      await t.settle();
+      fail = false;
+      vi.setSystemTime(new Date(2024, 2, 5, 14, 6, 0));
+      t.page.controls.publish();
+      await t.settle();
+      const notices = t.of('30018').map((r) => JSON.parse(field(r, 'params') ?? '{}').Ftext as string);
+      expect(t.of('2185').map((r) => field(r, 'Fsdt'))).toEqual(['2024-03-05 14:03', '2024-03-05 14:03']);
+      expect(new Set(notices)).toEqual(new Set([notices[0]]));
+      expect(notices[0]).toContain('将于2024-03-05 14:03开始');
+
+      vi.setSystemTime(new Date(2024, 2, 5, 14, 9, 0));
+      t.page.controls.publish();
+      await t.settle();
+      expect(field(t.of('2185').at(-1), 'Fsdt')).toBe('2024-03-05 14:09');
+    },
+  );
+
   it.each([
     [{ iFtokens: '', iFuserids: '' }, 0, 0],
     [{ iFtokens: ',c,', iFuserids: '' }, 1, 0],

@@ -116,6 +116,12 @@ export class ReleasePage implements Controller {
   };
 
   private limit: ReturnType<ScreenContext['host']['setTimeout']> | null = null;
+  /**
+   * A homework whose publication or notice got no reply, with the start time it went out
+   * with. Sent again unchanged, it keeps that start, so the notice text is the same and the
+   * server knows the resend for the notice it has already made.
+   */
+  private lost: { key: string; start: string } | null = null;
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -295,7 +301,9 @@ export class ReleasePage implements Controller {
     if (end === '') return dialogs.toast(TEXTS.noEnd);
     if (classes.length === 0) return dialogs.toast(TEXTS.noRecipient);
     if (!paper) return dialogs.toast(TEXTS.noContent);
-    this.sendPaper(1, paper, getMyDate(new Date()), end, classes);
+    const key = JSON.stringify([this.OD.lessonId, this.OD.planId, paper.value, end, classes]);
+    const start = this.lost?.key === key ? this.lost.start : getMyDate(new Date());
+    this.sendPaper(1, paper, start, end, classes, key);
   }
 
   publishTest(): void {
@@ -312,9 +320,21 @@ export class ReleasePage implements Controller {
     this.sendPaper(2, paper, start, getMyDate(begins.add(paper.minutes, 'minute').toDate()), classes);
   }
 
-  private sendPaper(type: 1 | 2, paper: PaperChoice, start: string, end: string, classes: { Fid: string; Ftype: string }[]): void {
+  private sendPaper(
+    type: 1 | 2,
+    paper: PaperChoice,
+    start: string,
+    end: string,
+    classes: { Fid: string; Ftype: string }[],
+    key = '',
+  ): void {
     const { dialogs, shop } = this.ctx;
     this.begin();
+    this.lost = null;
+    const failed = () => {
+      if (key !== '') this.lost = { key, start };
+      this.end();
+    };
     const op = type === 1 ? publishPaper.homework : publishPaper.test;
     const request = {
       Flessonid: this.OD.lessonId,
@@ -333,14 +353,21 @@ export class ReleasePage implements Controller {
           this.end();
           return dialogs.toast(reply.message);
         }
-        this.sendTitle(type === 1 ? 3 : 2, paper.label, start, end, classes);
+        this.sendTitle(type === 1 ? 3 : 2, paper.label, start, end, classes, failed);
       },
-      { failed: () => this.end() },
+      { failed },
     );
   }
 
   /** Creates the notice of a published paper, then pushes it. */
-  sendTitle(kind: 3 | 2, name: string, start: string, end: string, classes: { Fid: string; Ftype: string }[]): void {
+  sendTitle(
+    kind: 3 | 2,
+    name: string,
+    start: string,
+    end: string,
+    classes: { Fid: string; Ftype: string }[],
+    failed = () => this.end(),
+  ): void {
     const { dialogs, shop } = this.ctx;
     const homework = kind === 3;
     const Ftitle = `${name}${homework ? '作业通知' : '考试通知'}`;
@@ -354,7 +381,7 @@ export class ReleasePage implements Controller {
         if (reply.code !== 0) return dialogs.toast(reply.message);
         if (reply.first) this.SendMessage(reply.first, Ftitle, Ftext);
       },
-      { failed: () => this.end() },
+      { failed },
     );
   }
 

@@ -1,0 +1,57 @@
+// Brotli and gzip copies of the built files, made once at build time, so the server sends a
+// phone the smallest form its Accept-Encoding allows without compressing on every request.
+import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import type { Plugin, ResolvedConfig } from 'vite';
+
+const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
+/** Below this a compressed copy saves less than its own headers cost. */
+const MIN_BYTES = 1024;
+
+async function* walk(dir: string): AsyncGenerator<string> {
+  for (const entry of await readdir(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* walk(path);
+    else yield path;
+  }
+}
+
+/** Writes `file.br` and `file.gz` beside each compressible file of `dir`, where they are smaller. */
+export async function precompressDir(dir: string): Promise<number> {
+  let written = 0;
+  for await (const path of walk(dir)) {
+    if (!COMPRESSIBLE.test(path) || (await stat(path)).size < MIN_BYTES) continue;
+    const body = await readFile(path);
+    const brotli = brotliCompressSync(body, {
+      params: { [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY, [constants.BROTLI_PARAM_SIZE_HINT]: body.length },
+    });
+    const gzip = gzipSync(body, { level: 9 });
+    if (brotli.length < body.length) await writeFile(`${path}.br`, brotli);
+    if (gzip.length < body.length) await writeFile(`${path}.gz`, gzip);
+    written++;
+  }
+  return written;
+}
+
+/** Runs after every other plugin has written its files (the service worker too). */
+export function precompress(): Plugin {
+  let config: ResolvedConfig;
+  return {
+    name: 'lzy-precompress',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved;
+    },
+    closeBundle: {
+      order: 'post',
+      sequential: true,
+      async handler() {
+        const outDir = join(config.root, config.build.outDir);
+        const count = await precompressDir(outDir);
+        config.logger.info(`precompressed ${count} files (brotli and gzip)`);
+      },
+    },
+  };
+}

@@ -1,0 +1,100 @@
+// The questions students asked the teacher, unanswered and answered; a question opens its
+// detail, where the teacher reads the thread and replies.
+import { reactive } from 'vue';
+import { teacherQuestions, type RecordOf } from '@lzy/protocol';
+import type { Controller, ScreenContext } from '../../kit';
+import { loadPane, newPane, pullDown, pullUp, type Pane } from '../../../components/list/pane';
+
+export const ADDRESSES = { detail: 'pages/student_course/course_detail/question_detail/index' } as const;
+export const TABS = [
+  { title: '未回复', status: 1 },
+  { title: '已回复', status: 2 },
+] as const;
+export const EMPTY_TEXT = '暂无数据';
+export const FIRST_PAGE_SIZE = 12;
+export const PAGE_STEP = 5;
+
+export type AskedQuestion = RecordOf<typeof teacherQuestions.record>;
+
+/** A question as shown (decoded), and the record as it came, which the detail decodes itself. */
+export interface QuestionRow {
+  shown: AskedQuestion;
+  raw: unknown;
+}
+
+export interface QuestionControls {
+  back(): void;
+  selectTab(index: number): void;
+  refresh(index: number): void;
+  loadMore(index: number): void;
+  open(row: QuestionRow): void;
+}
+
+export class TeacherQuestionPage implements Controller {
+  readonly OD = reactive({
+    index: 0,
+    Fstatus: 1 as number,
+    pageno: 1 as const,
+    /** Shared by both tabs; it grows with each pull up and stays grown. */
+    pagesize: FIRST_PAGE_SIZE,
+    panes: TABS.map(() => newPane<QuestionRow>()) as Pane<QuestionRow>[],
+  });
+
+  controls: QuestionControls = {
+    back: () => undefined,
+    selectTab: () => undefined,
+    refresh: () => undefined,
+    loadMore: () => undefined,
+    open: () => undefined,
+  };
+
+  constructor(private readonly ctx: ScreenContext) {}
+
+  Init(): void {
+    this.controls = this.Doclick();
+    this.getData(0);
+  }
+
+  Doclick(): QuestionControls {
+    const { host, shop } = this.ctx;
+    // Back from a detail where the teacher replied, the question may have changed tabs.
+    host.onShow(() => this.getData(this.OD.index));
+    return {
+      back: () => void host.back(),
+      selectTab: (index) => {
+        const tab = TABS[index];
+        if (!tab) return;
+        this.OD.index = index;
+        this.OD.Fstatus = tab.status;
+        this.getData(index);
+      },
+      refresh: (index) => {
+        const pane = this.OD.panes[index];
+        if (pane) pullDown(pane, host, () => this.getData(index));
+      },
+      loadMore: (index) => {
+        const pane = this.OD.panes[index];
+        if (!pane || pane.loadingMore) return;
+        pullUp(pane, host, () => {
+          this.OD.pagesize += PAGE_STEP;
+          this.getData(index);
+        });
+      },
+      open: (row) => void host.open(`${ADDRESSES.detail}?params=${shop.jia(JSON.stringify(row.raw))}`),
+    };
+  }
+
+  /** Loads a tab; a refusal or an empty reply both show "暂无数据". */
+  getData(index: number): void {
+    const pane = this.OD.panes[index];
+    const tab = TABS[index];
+    if (!pane || !tab) return;
+    const request = { Fstatus: tab.status, Fpagesize: this.OD.pagesize };
+    loadPane(pane, this.ctx.host, (finish) =>
+      this.ctx.shop.send(teacherQuestions, request, (reply) => {
+        const raw = Array.isArray(reply.raw.data) ? (reply.raw.data as unknown[]) : [];
+        finish({ rows: reply.code === 0 ? reply.data.map((shown, i) => ({ shown, raw: raw[i] })) : [] });
+      }),
+    );
+  }
+}
