@@ -146,23 +146,28 @@ export class LoginPage implements Controller {
     this.OD.busy = true;
     const idle = () => void (this.OD.busy = false);
     const request = { type, UserName: username, Pwd: digest(password), Fdtoken: this.OD.cid };
-    shop.send(signIn, request, async (reply) => {
-      if (reply.code !== 0) {
-        idle();
-        return dialogs.toast(reply.message);
-      }
-      const raw = Array.isArray(reply.raw.data) ? (reply.raw.data[0] as Record<string, unknown> | undefined) : undefined;
-      const record = raw ?? {};
-      shop.token = reply.message;
-      store.set('token', reply.message);
-      store.set('loginInfo', JSON.stringify(record));
-      const saved: SavedCredentials = { username, passWord: password, type };
-      // Saving can fail (no secure context, storage refused); the sign-in goes on, only without the automatic one.
-      await credentials.save(CREDENTIALS_ENTRY, saved).catch((error) => runtime.log(`保存登录信息失败：${String(error)}`));
-      const schoolname = record.Fschoolname;
-      if (schoolname != null && schoolname !== '') this.getPostingLogin(record, type);
-      else this.openFrame(frameFor(type, false));
-    }, { failed: idle });
+    shop.send(
+      signIn,
+      request,
+      async (reply) => {
+        if (reply.code !== 0) {
+          idle();
+          return dialogs.toast(reply.message);
+        }
+        const raw = Array.isArray(reply.raw.data) ? (reply.raw.data[0] as Record<string, unknown> | undefined) : undefined;
+        const record = raw ?? {};
+        shop.token = reply.message;
+        store.set('token', reply.message);
+        store.set('loginInfo', JSON.stringify(record));
+        const saved: SavedCredentials = { username, passWord: password, type };
+        // Saving can fail (no secure context, storage refused); the sign-in goes on, only without the automatic one.
+        await credentials.save(CREDENTIALS_ENTRY, saved).catch((error) => runtime.log(`保存登录信息失败：${String(error)}`));
+        const schoolname = record.Fschoolname;
+        if (schoolname != null && schoolname !== '') this.getPostingLogin(record, type);
+        else this.openFrame(frameFor(type, false));
+      },
+      { failed: idle },
+    );
   }
 
   private openFrame(frame: ReturnType<typeof frameFor>): void {

@@ -71,7 +71,10 @@ export const ICONS: Record<string, IconDrawing> = {
     fills: ['M11.4 17a.6.6 0 1 0 1.2 0 .6.6 0 1 0-1.2 0z'],
   },
   /** The question mark alone, for the sheets' corner badge, which draws the circle itself. */
-  'doubt-mark': { strokes: ['M9.4 9.2a2.6 2.6 0 1 1 3.8 2.3c-.8.4-1.2 1-1.2 1.9v.4'], fills: ['M10.8 17.6a1.2 1.2 0 1 0 2.4 0 1.2 1.2 0 1 0-2.4 0z'] },
+  'doubt-mark': {
+    strokes: ['M9.4 9.2a2.6 2.6 0 1 1 3.8 2.3c-.8.4-1.2 1-1.2 1.9v.4'],
+    fills: ['M10.8 17.6a1.2 1.2 0 1 0 2.4 0 1.2 1.2 0 1 0-2.4 0z'],
+  },
   forward: { strokes: ['M9 5l7 7-7 7'] },
   // An empty tray: nothing to show
   empty: { strokes: ['M3.5 13.5 6 6h12l2.5 7.5', 'M3.5 13.5V19h17v-5.5', 'M3.5 13.5h5l1.5 2.5h4l1.5-2.5h5'] },
