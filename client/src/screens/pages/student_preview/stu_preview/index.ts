@@ -371,6 +371,8 @@ export class AnswerPage implements Controller {
 
   submit(): void {
     if (!this.OD.record) return;
+    // A student answering a paper will want to hear when it is graded: ask now, from this tap.
+    void this.ctx.push.askForNotices?.();
     const { host, dialogs } = this.ctx;
     this.stopCheck();
     const waiting = dialogs.showWaiting(TEXTS.submitting);
