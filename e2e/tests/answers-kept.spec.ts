@@ -10,6 +10,7 @@ import {
   recordOperation,
   signInAsStudent,
   test,
+  tinyPng,
   topScreen,
   unescapeField,
 } from './road-support.js';
@@ -131,6 +132,43 @@ test.describe('answers kept on the phone', () => {
     } finally {
       await next.close();
     }
+  });
+
+  test('a picture that could not be uploaded is kept as it was taken and comes back after a reload', async ({ page }) => {
+    test.setTimeout(90_000);
+    await signInAsStudent(page);
+    let screen = await openHomework(page);
+    await goTo(page, screen, 3);
+    // The picture store cannot be reached.
+    await page.route('**/oss/**', (route) => route.abort('internetdisconnected'));
+    await editor(screen).click();
+    await page.keyboard.type('见图');
+    await screen.getByRole('button', { name: '添加图片' }).click();
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: '从手机相册选择' }).click();
+    await (await chooser).setFiles({ name: 'answer.png', mimeType: 'image/png', buffer: tinyPng() });
+    await expect(screen.getByRole('img', { name: '图片1' })).toBeVisible();
+    await nextButton(page).click();
+    await expect(page.getByText('图片上传失败', { exact: false })).toBeVisible();
+    await expect(unsentMark(screen)).toBeVisible();
+
+    await page.reload();
+    screen = topScreen(page, ADDRESS.answer);
+    await expect(screen.getByText('第1/3题')).toBeVisible();
+    await goTo(page, screen, 3);
+    await expect(editor(screen)).toHaveText('见图');
+    const tile = screen.getByRole('img', { name: '图片1' });
+    await expect(tile).toBeVisible();
+    expect(await tile.evaluate((img: HTMLImageElement) => img.src.startsWith('blob:') && img.naturalWidth > 0)).toBe(true);
+    await expect(unsentMark(screen)).toBeVisible();
+
+    // Online again: the press uploads the kept picture and sends its address with the text.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
+    const sent = page.waitForRequest((request) => isOperation(request, '2190'));
+    await nextButton(page).click();
+    const answer = unescapeField(gatewayFields(await sent)!.get('Fanswer'));
+    expect(answer).toContain('见图');
+    expect(answer).toMatch(/<img[^>]+src="[^"]*\/objects\/uploads\//);
   });
 
   test('hand-in with an unsent answer: says how many, sends it, hands in and shows the receipt', async ({ page }) => {

@@ -28,7 +28,17 @@ export interface SavedAnswer {
   press?: { code: string; fields: SubmitFields };
   /** Order of the presses: pending answers are sent again in this order. */
   seq: number;
+  /** Pictures chosen for the answer and not uploaded yet, by their bytes (some browsers keep no blobs in IndexedDB). */
+  pictures?: KeptPicture[];
 }
+
+export interface KeptPicture {
+  type: string;
+  bytes: ArrayBuffer;
+}
+
+export const keepPicture = async (blob: Blob): Promise<KeptPicture> => ({ type: blob.type, bytes: await blob.arrayBuffer() });
+export const pictureOf = (kept: KeptPicture): Blob => new Blob([kept.bytes], { type: kept.type });
 
 /** What the store needs of IndexedDB; a Map stands in for it in tests. */
 export interface AnswerBackend {
@@ -97,8 +107,8 @@ export function createAnswerStore(backend: AnswerBackend, options: AnswerStoreOp
       return !broken;
     },
 
-    /** A draft, written after the student paused; a pending answer of the same question is not turned back into a draft. */
-    saveDraft(key: AnswerKey, answer: string, code: string, fields: SubmitFields): void {
+    /** A draft, written after the student paused (`now`: at once); a pending answer of the same question is not turned back into a draft. */
+    saveDraft(key: AnswerKey, answer: string, code: string, fields: SubmitFields, pictures: Blob[] = [], now = false): void {
       const text = keyText(key);
       cancelDraft(text);
       const write = async () => {
@@ -106,10 +116,12 @@ export function createAnswerStore(backend: AnswerBackend, options: AnswerStoreOp
         await guard(async () => {
           const old = await backend.get(text);
           const kept = old?.press ? { state: 'pending' as const, press: old.press } : { state: 'draft' as const };
-          await backend.set(text, { key, ...kept, answer, code, fields, seq: old?.seq ?? nextSeq() });
+          const files = pictures.length ? { pictures: await Promise.all(pictures.map(keepPicture)) } : {};
+          await backend.set(text, { key, ...kept, answer, code, fields, seq: old?.seq ?? nextSeq(), ...files });
         }, undefined);
       };
-      timers.set(text, { timer: setTimeout(() => void write(), delay), write });
+      // A press or a picture is written at once; typing after a pause.
+      timers.set(text, { timer: setTimeout(() => void write(), now ? 0 : delay), write });
     },
 
     /** The student pressed "提交并下一题": kept as pending until the server answers, at once. */

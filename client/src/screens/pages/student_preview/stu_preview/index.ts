@@ -24,7 +24,7 @@ import { editorAnswers, editorShown, wholeNumber } from '../../../../components/
 import type { DataEntry } from '../../../../components/qustions/types';
 import { answerWithPictures, splitPictures } from './pictures';
 import { readLoginInfo } from '../../../../shop';
-import { answerStore, type AnswerKey, type AnswerStore, type SubmitFields } from '../../../../platform/store/answers';
+import { answerStore, pictureOf, type AnswerKey, type AnswerStore, type SubmitFields } from '../../../../platform/store/answers';
 import { resendPending } from './resend';
 
 export const ADDRESSES = { sheet: 'pages/student_preview/preview_number/index' } as const;
@@ -69,8 +69,8 @@ export interface AnswerControls {
   choose(value: string): void;
   /** The renderer shows sub-question `position` of a reading or composite question. */
   showSub(position: number, entry: DataEntry): void;
-  /** The student changed the shown answer (typed, chose, drew a line): kept on the phone after a pause. */
-  edited(): void;
+  /** The student changed the shown answer (typed, chose, added a picture): kept on the phone after a pause, or at once. */
+  edited(now?: boolean): void;
 }
 
 const W = QuestionClass.written;
@@ -219,12 +219,12 @@ export class AnswerPage implements Controller {
       submit: () => this.submit(),
       toggleDoubt: () => this.toggleDoubt(),
       choose: () => {
-        this.edited();
+        this.edited(true);
         const { Fclass, Fsmallclass } = this.OD.queType;
         if (this.armed && submitsOnChoice(Fclass, Fsmallclass)) this.submit();
       },
       showSub: (position, entry) => this.showSub(position, entry),
-      edited: () => this.edited(),
+      edited: (now) => this.edited(now),
     };
   }
 
@@ -306,6 +306,7 @@ export class AnswerPage implements Controller {
     await nextTick();
     if (this.OD.record !== record || this.OD.arrIndex !== position) return false;
     this.showSaved(saved.answer, Fclass, Fsmallclass, true);
+    if (saved.pictures?.length && isPictureClass(Fclass, Fsmallclass)) this.pictures.addLocal(saved.pictures.map(pictureOf));
     this.baseline = saved.answer;
     this.OD.unsent = true;
     return true;
@@ -378,6 +379,8 @@ export class AnswerPage implements Controller {
     const waiting = dialogs.showWaiting(TEXTS.submitting);
     const { Fclass, Fsmallclass } = this.OD.queType;
     if (!isPictureClass(Fclass, Fsmallclass)) return this.sendAnswer(waiting);
+    // Pictures that cannot be uploaded now stay on the phone with the answer.
+    if (this.pictures.localFiles().length) this.edited(true);
     void this.pictures.batch(() => {
       this.stopCheck();
       waiting.close();
@@ -435,11 +438,12 @@ export class AnswerPage implements Controller {
   }
 
   /** A change by the student: kept on the phone after a pause, never sent by itself. */
-  edited(): void {
+  edited(now = false): void {
     if (!this.OD.record) return;
     const answer = this.getAnswer();
-    if (answer === this.baseline && !this.OD.unsent) return;
-    this.answers.saveDraft(this.keyOf(), answer, this.ops.submit.code, this.requestFor());
+    const pictures = this.pictures.localFiles();
+    if (answer === this.baseline && !pictures.length && !this.OD.unsent) return;
+    this.answers.saveDraft(this.keyOf(), answer, this.ops.submit.code, this.requestFor(), pictures, now);
     this.OD.unsent = true;
   }
 
@@ -452,6 +456,8 @@ export class AnswerPage implements Controller {
     const { dialogs } = this.ctx;
     this.OD.timeCount = 0;
     this.pictures.commit();
+    // What the server has now is the answer as shown: tiles turning stored are no change of the student's.
+    this.baseline = this.getAnswer();
     const { index, pageNumber } = this.OD;
     const row = pageNumber[index];
     if (row && index < pageNumber.length - 1) return this.getQuestion(row.Fid, 2, index + 1, waiting);
