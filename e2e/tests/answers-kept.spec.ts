@@ -14,6 +14,7 @@ import {
   topScreen,
   unescapeField,
 } from './road-support.js';
+import { audit, prepareAudit } from './a11y-support.js';
 
 const nextButton = (page: Page) => page.getByRole('button', { name: '提交并下一题' });
 const editor = (screen: Locator) => screen.getByRole('textbox', { name: '作答内容' });
@@ -55,6 +56,8 @@ async function serverAnswer(page: Page, paper: string, question: string): Promis
   return unescapeField(body.data[0]?.Fanswere ?? '');
 }
 
+test.beforeEach(async ({ page }) => prepareAudit(page));
+
 test.describe('answers kept on the phone', () => {
   test('answered without a connection, reloaded: restored and marked, then sent by themselves once online', async ({ page, context }) => {
     test.setTimeout(90_000);
@@ -80,11 +83,13 @@ test.describe('answers kept on the phone', () => {
     await expect(screen.getByText('第1/3题')).toBeVisible();
     await expect(screen.getByRole('radio', { name: /二氧化碳/ })).toBeChecked();
     await expect(unsentMark(screen)).toBeVisible();
+    await audit(page, 'restored answer, marked unsent', screen);
     await screen.getByRole('button', { name: '答题卡' }).click();
     const sheet = topScreen(page, ADDRESS.sheet);
     await expect(sheet.getByRole('button', { name: /^第1题.*未提交/ })).toBeVisible();
     await expect(sheet.getByRole('button', { name: /^第3题.*未提交/ })).toBeVisible();
     await expect(sheet.getByRole('button', { name: /未提交/ })).toHaveCount(2);
+    await audit(page, 'answer sheet with unsent answers', sheet);
     await sheet.getByRole('button', { name: /^第3题/ }).click();
     await expect(editor(screen)).toHaveText('海风吹过小岛');
 
