@@ -29,6 +29,22 @@ test('a student reads, replies, joins a club, posts with pictures; a classmate r
   await signInStudent(page, 's1001');
   const feed = await openCommunityTab(page);
 
+  await test.step('a sideways swipe shows the next tab, and back', async () => {
+    const list = feed.locator('.lzy-vlist:visible');
+    await expect(list).toBeVisible();
+    const swipe = async (from: number, to: number) =>
+      touchDrag(
+        page,
+        { boundingBox: async () => shrink(await list.boundingBox(), from) },
+        { boundingBox: async () => shrink(await list.boundingBox(), to) },
+      );
+    await swipe(0.85, 0.1);
+    await expect(feed.getByRole('tab', { name: '文学社', selected: true })).toBeVisible();
+    await expect(feed.getByRole('button', { name: '诗歌朗诵会' })).toBeVisible();
+    await swipe(0.3, 0.95);
+    await expect(feed.getByRole('tab', { name: '热门群贴', selected: true })).toBeVisible();
+  });
+
   await test.step('the hot posts show small copies of the pictures, loaded lazily', async () => {
     const card = feed.locator('.post-card').filter({ hasText: NINE });
     await expect(card).toBeVisible();

@@ -29,16 +29,29 @@ export interface PostRow {
   originals: string[];
 }
 
+/**
+ * The entry of one post. A feed holds up to 1,200 of them but draws a few: the picture and
+ * head addresses are worked out when a drawn entry first asks for them, then kept.
+ */
 export function postRow(post: PostLike, small: boolean): PostRow {
-  const originals = splitImgs(post.imgs);
+  let originals: string[] | null = null;
+  let pictures: string[] | null = null;
+  let head: string | null = null;
+  const stored = () => (originals ??= splitImgs(post.imgs));
   return {
     id: post.id,
     title: post.title,
     content: post.content,
     time: post.time,
     name: post.user.name,
-    head: headOf(post.user.pic),
-    pictures: small ? originals.map(thumbnail) : originals,
-    originals,
+    get head() {
+      return (head ??= headOf(post.user.pic));
+    },
+    get pictures() {
+      return (pictures ??= small ? stored().map(thumbnail) : stored());
+    },
+    get originals() {
+      return stored();
+    },
   };
 }

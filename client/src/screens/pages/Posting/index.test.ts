@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gateway, type Route } from '../../../testing/screen';
 import type { HttpClient, HttpReply } from '../../../platform/http/types';
 import { createFakeDialogs } from '../../../platform/dialogs/fake';
+import { NETWORK_ERROR_TEXT } from '../../../platform/dialogs/types';
 import { PictureList, PICTURE_TEXTS } from '../../../components/picture/list';
 import { fakeMedia, picture } from '../../../components/picture/testing';
 import { community, drain, ok200, openScreen, toWord } from '../../../testing/community';
@@ -132,39 +133,44 @@ describe('new post', () => {
     expect(t.requests().filter(toWord('add'))).toHaveLength(0);
   });
 
-  it('sends the addresses in the order the uploads finished, and after a refusal sends them again once without uploading again', async () => {
-    let refuse = true;
-    const t = await posting(
-      [CLUBS, community('add', () => (refuse ? { code: 403, message: '只能在自己加入的社团发帖', data: null } : ok200({ id: '1' })))],
-      3,
-    );
-    fill(t.page);
-    t.page.publish();
-    await drain();
-    for (const i of [2, 0, 1]) t.storage.release(i);
-    await drain();
-    vi.advanceTimersByTime(CHECK_MS);
-    await drain();
-    const [first] = t.requests().filter(toWord('add'));
-    expect(first?.fields.find(([n]) => n === 'imgs')?.[1]).toBe(
-      'https://cdn.example/3.png,https://cdn.example/1.png,https://cdn.example/2.png',
-    );
-    expect(t.dialogs.toasts).toEqual(['只能在自己加入的社团发帖']);
-    expect(t.page.OD).toMatchObject({ title: '秋景', busy: false });
-    expect(t.pictures.OD.tiles).toHaveLength(3);
-    expect(t.heard).not.toHaveBeenCalled();
+  it.each<[string, Route | undefined, string[]]>([
+    ['refused', community('add', { code: 403, message: '只能在自己加入的社团发帖', data: null }), ['只能在自己加入的社团发帖']],
+    ['lost', undefined, [NETWORK_ERROR_TEXT]],
+  ])(
+    'sends the addresses in the order the uploads finished; when the send is %s it keeps title, text and pictures and sends them once again without uploading again',
+    async (_, failure, toasts) => {
+      let fail = true;
+      const t = await posting([CLUBS, (r) => (fail ? failure?.(r) : community('add', ok200({ id: '1' }))(r))], 3);
+      fill(t.page);
+      t.page.OD.content = '夕阳下的跑道';
+      t.page.publish();
+      await drain();
+      for (const i of [2, 0, 1]) t.storage.release(i);
+      await drain();
+      vi.advanceTimersByTime(CHECK_MS);
+      await drain();
+      const [first] = t.requests().filter(toWord('add'));
+      expect(first?.fields.find(([n]) => n === 'imgs')?.[1]).toBe(
+        'https://cdn.example/3.png,https://cdn.example/1.png,https://cdn.example/2.png',
+      );
+      expect(t.dialogs.toasts).toEqual(toasts);
+      expect(t.dialogs.openWaiting()).toEqual([]);
+      expect(t.page.OD).toMatchObject({ title: '秋景', content: '夕阳下的跑道', busy: false });
+      expect(t.pictures.OD.tiles).toHaveLength(3);
+      expect(t.heard).not.toHaveBeenCalled();
 
-    refuse = false;
-    t.page.publish();
-    t.page.publish();
-    vi.advanceTimersByTime(CHECK_MS);
-    await drain();
-    const sent = t.requests().filter(toWord('add'));
-    expect(sent).toHaveLength(2);
-    expect(sent[1]?.fields).toEqual(first?.fields);
-    expect(t.storage.uploads()).toBe(3);
-    expect(t.heard).toHaveBeenCalledTimes(1);
-  });
+      fail = false;
+      t.page.publish();
+      t.page.publish();
+      vi.advanceTimersByTime(CHECK_MS);
+      await drain();
+      const sent = t.requests().filter(toWord('add'));
+      expect(sent).toHaveLength(2);
+      expect(sent[1]?.fields).toEqual(first?.fields);
+      expect(t.storage.uploads()).toBe(3);
+      expect(t.heard).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('ends the wait when a picture cannot be uploaded, and sends nothing', async () => {
     const t = await posting([CLUBS, community('add', ok200({ id: '1' }))], 2, storage([2]));

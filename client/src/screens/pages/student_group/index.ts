@@ -13,6 +13,8 @@ export const ADDRESSES = {
   detail: 'pages/student_group/posting_detail/index',
 } as const;
 export const GROUP_INDEX_KEY = 'groupindex';
+/** How long after the first list has shown the post and new-post screens are fetched ahead. */
+export const PREFETCH_DELAY_MS = 1000;
 /** The user's clubs (3032 `Fstatus`). */
 const MY_CLUBS = 2;
 
@@ -44,6 +46,7 @@ export class StudentGroupPage implements Controller {
 
   /** Grows each time the strip is rebuilt, so a club reply meant for an older strip is dropped. */
   private build = 0;
+  private fetchedAhead = false;
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -92,6 +95,17 @@ export class StudentGroupPage implements Controller {
     this.getData(target);
   }
 
+  /** Once posts are on show, the screens a tap on them opens are fetched, off the first showing's path. */
+  private fetchAhead(): void {
+    if (this.fetchedAhead) return;
+    this.fetchedAhead = true;
+    const { host } = this.ctx;
+    host.setTimeout(() => {
+      host.prefetch(ADDRESSES.detail);
+      host.prefetch(ADDRESSES.posting);
+    }, PREFETCH_DELAY_MS);
+  }
+
   /** The tab stored under `groupindex`; 0 when none is stored or it no longer exists. */
   storedIndex(): number {
     const n = Number(this.ctx.store.get(GROUP_INDEX_KEY) ?? 0);
@@ -111,6 +125,7 @@ export class StudentGroupPage implements Controller {
         waiting.close();
         // A refusal leaves the list as it was.
         finish({ rows: ok ? markRaw(posts.map((p) => postRow(p, true))) : tab.pane.rows });
+        this.fetchAhead();
       };
       if (hot) shop.send(communityHot, { oid }, (reply) => done(reply.ok, reply.data));
       else shop.send(communityList, { cid: tab.Fno, oid }, (reply) => done(reply.ok, reply.data));

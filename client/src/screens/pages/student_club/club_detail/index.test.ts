@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PULL_DELAY_MS } from '../../../../components/list/pane';
 import type { Route } from '../../../../testing/screen';
 import { community, drain, field, objects, ok200, openScreen, post, toWord } from '../../../../testing/community';
+import { NETWORK_ERROR_TEXT } from '../../../../platform/dialogs/types';
 import { ADDRESSES, ClubDetailPage, TEXTS } from './index';
 
 const answer = (id: number, content: string) => ({ id, content, time: '', user: { name: '我', pic: '' } });
@@ -97,13 +98,19 @@ describe('my posts and replies', () => {
     expect(t.requests().filter(toWord(list))).toHaveLength(2);
   });
 
-  it('keeps the item when the delete is refused', async () => {
-    const t = await mine('', [MY_POSTS, community('del', { code: 403, message: '只能删除自己的帖子', data: null })], [1]);
+  it.each<[string, Route[], string[]]>([
+    ['refused', [community('del', { code: 403, message: '只能删除自己的帖子', data: null })], ['只能删除自己的帖子']],
+    ['lost', [], [NETWORK_ERROR_TEXT]],
+  ])('keeps the item when the delete is %s, and can ask again', async (_, routes, toasts) => {
+    const t = await mine('', [MY_POSTS, ...routes], [1, 0]);
     await t.page.remove('1');
     await drain();
     expect(t.page.OD.posts.rows.map((r) => r.id)).toEqual(['1', '2']);
     expect(t.requests().filter(toWord('getbyuser'))).toHaveLength(1);
-    expect(t.dialogs.toasts).toEqual(['只能删除自己的帖子']);
+    expect(t.dialogs.toasts).toEqual(toasts);
+    expect(t.page.OD.busy).toBe(false);
+    await t.page.remove('1');
+    expect(t.dialogs.shown.filter((d) => d.kind === 'confirm')).toHaveLength(2);
   });
 
   it('opens a post of the user', async () => {
