@@ -52,6 +52,8 @@ export default defineConfig({
         // Only the shell is precached; screen chunks are cached when first loaded (their names carry a hash).
         globPatterns: ['index.html', 'assets/index-*.{js,css}'],
         navigateFallback: 'index.html',
+        // The notice taps (public/notice-worker.js).
+        importScripts: ['notice-worker.js'],
         navigateFallbackDenylist: [API_PATHS, /\/config\.json$/, /\/detail_show\/web\//, /^\/objects\//],
         cleanupOutdatedCaches: true,
         runtimeCaching: [

@@ -1,6 +1,23 @@
 // Screens by address: `login` is screens/login.vue, `pages/student_work/index` is
 // screens/pages/student_work/index.vue. Each one is its own chunk, loaded when first opened;
 // only the launch screen, which every start shows, comes with the entry.
+//
+// Adding a screen:
+//   1. Put its view at its address: `pages/student_work/index` is screens/pages/student_work/index.vue.
+//      The glob below finds it; until then the placeholder stands there.
+//   2. Beside it, the controller in plain TypeScript (index.ts): a class with `Init()` that gets
+//      a ScreenContext (screens/kit.ts), holds the view's state in `OD`, sends requests only
+//      through `ctx.shop.send(<catalogue entry>, fields, reply => …)` and reads its parameters
+//      with `ctx.params('name')`. The view gets it with
+//
+//        const page = usePage((ctx) => new StudentWorkPage(ctx));
+//
+//   3. Build the view from the shared pieces: TitleBar for the bar, AppIcon for icons (add
+//      entries to components/icon/icons.ts), list/pane.ts with VirtualList.vue for lists that
+//      can grow past a screenful, RichText (the one sanitiser) for any text from the server.
+//   4. Test the controller with the recording fake gateway of testing/screen.ts (index.test.ts), walk it
+//      in the browser (e2e/tests) and in the accessibility walk, and give its main tap a row
+//      in bench/screens.ts. Its chunk stays under 30 KB gzip.
 import type { ScreenLoader } from './platform/host/host';
 import Login from './screens/login.vue';
 

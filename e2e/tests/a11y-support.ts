@@ -318,3 +318,50 @@ export async function prepareAudit(page: Page): Promise<void> {
 declare global {
   function measureLayoutInPage(selectors: { scope: string; overlays: string }, minTarget: number): Layout;
 }
+
+/** The two other ways users enlarge a phone page: the page's own root font, and browser zoom. */
+export const ROOT_FONT_PERCENT = 130;
+export const ZOOM = 1.5;
+
+/**
+ * The layout of one screen with the root font at 130 % and at 150 % zoom (a zoomed page lays
+ * out in a viewport that many times narrower): nothing may overlap, be cut off or scroll
+ * sideways. `reshow` as for `audit`.
+ */
+export async function auditEnlarged(page: Page, where: string, scope: Locator, options: AuditOptions = {}): Promise<void> {
+  await expect(scope).toBeVisible();
+  const selector = await scope.evaluate((el) => {
+    el.setAttribute('data-audit', '');
+    return '[data-audit]';
+  });
+  const measure = () =>
+    page.evaluate(([s, min]) => measureLayoutInPage(s, min), [{ scope: selector, overlays: OVERLAYS }, MIN_TARGET] as const);
+  const shot = (size: string) => page.screenshot({ path: test.info().outputPath(`${where.replace(/[^\p{L}\p{N}]+/gu, '-')}-${size}.png`) });
+  const problems: string[] = [];
+  const collect = (size: string, layout: Layout) =>
+    problems.push(
+      ...layout.overlapping.map((p) => `${size}: targets overlap: ${p}`),
+      ...layout.clipped.map((p) => `${size}: cut off: ${p}`),
+      ...layout.sideways.map((p) => `${size}: scrolls sideways: ${p}`),
+    );
+  const viewport = page.viewportSize()!;
+  try {
+    await page.evaluate((percent) => (document.documentElement.style.fontSize = `${percent}%`), ROOT_FONT_PERCENT);
+    await options.reshow?.();
+    await settle(page);
+    collect(`root font ${ROOT_FONT_PERCENT} %`, await measure());
+    await shot('root130');
+    await page.evaluate(() => (document.documentElement.style.fontSize = ''));
+    await page.setViewportSize({ width: Math.round(viewport.width / ZOOM), height: Math.round(viewport.height / ZOOM) });
+    await options.reshow?.();
+    await settle(page);
+    collect(`zoom ${ZOOM * 100} %`, await measure());
+    await shot('zoom150');
+  } finally {
+    await page.evaluate(() => (document.documentElement.style.fontSize = '')).catch(() => undefined);
+    await page.setViewportSize(viewport);
+    await options.reshow?.();
+    await scope.evaluate((el) => el.removeAttribute('data-audit')).catch(() => undefined);
+  }
+  expect.soft(problems, `${where}: ${problems.length} problems with enlarged text`).toEqual([]);
+}

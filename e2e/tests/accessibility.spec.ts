@@ -5,7 +5,7 @@
 import { ADDRESS, expect, signInAsStudent, test, tinyPng, toast, topScreen } from './road-support.js';
 import { DEMO_PASSWORD, expectFrame, fillSignIn, openSignIn, tapSignIn } from './support.js';
 import type { Locator, Page } from '@playwright/test';
-import { audit, prepareAudit } from './a11y-support.js';
+import { audit, auditEnlarged, prepareAudit } from './a11y-support.js';
 import { closeViewer, LEARNING, openMaterial, openMine, showTab, TABS } from './learning-support.js';
 import * as community from './community-support.js';
 import { commandBox, content, longPress, openTextbook, textPoints } from './reader-support.js';
@@ -30,6 +30,7 @@ test.describe('the student road for screen-reader and large-text users', () => {
       await signInAsStudent(page);
       await expect(page.getByRole('navigation', { name: '学习入口' })).toBeVisible();
       await audit(page, 'home', frameScreen(page));
+      await auditEnlarged(page, 'home', frameScreen(page));
     });
 
     await test.step('banner screen', async () => {
@@ -47,6 +48,14 @@ test.describe('the student road for screen-reader and large-text users', () => {
       await expect(list.getByRole('tab', { name: '全部', selected: true })).toBeVisible();
       await expect(list.getByRole('button', { name: new RegExp(TEST_PAPER) })).toBeVisible();
       await audit(page, 'work list', list);
+      await auditEnlarged(page, 'work list', list);
+      // The five tabs keep their whole names and scroll sideways instead of shrinking to "未…".
+      await page.setViewportSize({ width: 260, height: 563 });
+      for (const name of ['全部', '未作答', '作答中', '批阅中', '已完成'])
+        await expect(list.getByRole('tab', { name, exact: true })).toBeVisible();
+      const tabTexts = await list.locator('.van-tab__text').evaluateAll((els) => els.map((el) => el.scrollWidth <= el.clientWidth));
+      expect(tabTexts.every(Boolean)).toBe(true);
+      await page.setViewportSize({ width: 390, height: 844 });
       const picker = list.getByRole('button', { name: '语文', exact: true });
       const options = page.locator('.van-dropdown-item__content:visible');
       const openPicker = async () => {
@@ -84,6 +93,7 @@ test.describe('the student road for screen-reader and large-text users', () => {
           await expect(screen.getByRole('button', { name: '标记疑问', pressed: true })).toBeVisible();
         }
         await audit(page, where, screen);
+        if (n === 1 || n === 4) await auditEnlarged(page, where, screen);
         const tabs = screen.getByRole('tab', { name: /^第\d+小题$/ });
         if ((await tabs.count()) > 1) {
           await tabs.nth(1).click();
@@ -102,11 +112,16 @@ test.describe('the student road for screen-reader and large-text users', () => {
     await test.step('answer sheet and hand-in', async () => {
       await expect(sheet.getByRole('button', { name: /^第1题/ })).toBeVisible();
       await audit(page, 'answer sheet', sheet);
+      await auditEnlarged(page, 'answer sheet', sheet);
       await sheet.getByRole('button', { name: '交卷' }).click();
       const confirm = page.getByRole('dialog').filter({ hasText: '你确定要提交？' });
       await expect(confirm).toBeVisible();
       await audit(page, 'hand-in confirmation', sheet);
       await confirm.getByRole('button', { name: '是' }).click();
+      const receipt = page.getByRole('alertdialog', { name: '提交成功' });
+      await expect(receipt).toContainText('服务器已收到');
+      await audit(page, 'hand-in receipt', sheet);
+      await receipt.getByRole('button', { name: '确定' }).click();
       await expect(sheet.getByRole('button', { name: '已提交' })).toBeDisabled();
       await sheet.getByRole('button', { name: '返回' }).click();
       await screen.getByRole('button', { name: '返回' }).click();

@@ -264,7 +264,11 @@ test.describe('the student answering road', () => {
     await expect(confirm).toContainText('提醒');
     await expect(confirm.getByRole('button', { name: '否' })).toBeVisible();
     await confirm.getByRole('button', { name: '是' }).click();
-    await expect(toast(page, '提交成功')).toBeVisible();
+    // The receipt is the server's: its time of the hand-in and the answers it holds.
+    const receipt = page.getByRole('alertdialog', { name: '提交成功' });
+    await expect(receipt).toContainText(/交卷时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/);
+    await expect(receipt).toContainText(/服务器已收到 \d+ 个答案/);
+    await receipt.getByRole('button', { name: '确定' }).click();
     await expect(sheet.getByRole('button', { name: '已提交' })).toBeDisabled();
     expect(handIns).toHaveLength(1);
     expect(handIns[0]!.get('Fhwid')).toBe(submitted[0]!.get('Fpaperid'));

@@ -60,13 +60,20 @@ describe('sign-in (1000)', () => {
     }
   });
 
-  it('answers a wrong password and an unknown user with the same text', async () => {
+  it('answers a wrong password and an unknown user with the same text, under either role', async () => {
     const wrongPassword = await signIn(t.app, 's1101', STUDENT, 'demo124');
     const unknownUser = await signIn(t.app, 's7777', STUDENT);
-    const wrongRole = await signIn(t.app, 's1101', TEACHER);
-    for (const reply of [wrongPassword, unknownUser, wrongRole]) {
+    const wrongPasswordWrongRole = await signIn(t.app, 's1101', TEACHER, 'demo124');
+    for (const reply of [wrongPassword, unknownUser, wrongPasswordWrongRole]) {
       expect(reply).toEqual({ code: 1, message: '用户名或密码错误', data: [] });
     }
+  });
+
+  it.each([
+    ['s1101', TEACHER, '该账号为学生账号，请选择学生身份'],
+    ['t1002', STUDENT, '该账号为老师账号，请选择老师身份'],
+  ] as const)('tells %s, whose password is right, which role the account has', async (userName, role, message) => {
+    expect(await signIn(t.app, userName, role)).toEqual({ code: 1, message, data: [] });
   });
 
   it('does not trim the user name', async () => {

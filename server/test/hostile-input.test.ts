@@ -142,8 +142,10 @@ async function send(s: Side, op: AnyOperation, who: string, fields: [string, str
   } catch {
     // not JSON: status alone then
   }
-  // A successful sign-in answers a fresh token; only whether it succeeded can be compared.
-  const message = op.code === '1000' && body.code === 0 ? '<token>' : String(body.message ?? '');
+  // A successful sign-in answers a fresh token; only whether it succeeded can be compared. A
+  // hand-in's receipt carries each server's own clock time, which the two sides need not share.
+  const message =
+    op.code === '1000' && body.code === 0 ? '<token>' : String(body.message ?? '').replace(/"Fhandtime":"[^"]*"/, '"Fhandtime":"<time>"');
   return { status: res.statusCode, code: body.code, message };
 }
 

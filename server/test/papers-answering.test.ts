@@ -93,7 +93,12 @@ describe('answering a homework from start to hand-in', () => {
 
     expect((await w.call('s1001', '3052', { Fpaperid: p.id })).data.map((r) => r.Fisanswer)).toEqual(['1', '1', '0', '1']);
 
-    expect((await w.call('s1001', '2188', { Fhwid: p.id })).code).toBe(0);
+    const handed = await w.call('s1001', '2188', { Fhwid: p.id });
+    expect(handed.code).toBe(0);
+    // The receipt counts the four answers given, not the row the hand-in adds for the unanswered one.
+    const receipt = JSON.parse(handed.message) as { Fhandtime: string; Fanswers: number };
+    expect(receipt.Fanswers).toBe(4);
+    expect(receipt.Fhandtime).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
     const scored = await answersOf(w.users.s1001!, p.id);
     expect(scored.map((a) => [a.question_id, a.sub_question_id, a.score])).toEqual([
       [single!.row.id, 0, 5],
@@ -111,8 +116,9 @@ describe('answering a homework from start to hand-in', () => {
       .executeTakeFirstOrThrow();
     expect([sitting.state, sitting.obj_points, sitting.sub_points]).toEqual([2, 12, 0]);
 
-    // Handing in again is harmless; answering or starting again is refused.
-    expect((await w.call('s1001', '2188', { Fhwid: p.id })).code).toBe(0);
+    // Handing in again is harmless and hands back the same receipt; answering or starting again is refused.
+    const again2 = await w.call('s1001', '2188', { Fhwid: p.id });
+    expect([again2.code, JSON.parse(again2.message)]).toEqual([0, receipt]);
     const late = await submit(single!.row.id, 'B');
     expect(late.code).not.toBe(0);
     expect(late.message).toContain('已提交');

@@ -23,11 +23,19 @@ describe('banners, electives, clubs and the version check', () => {
   it('shows the school’s banners in order, each with a picture address and an address or a message', async () => {
     const reply = await call(t.app, banners, tk.s1001!);
     expect(reply.data).toEqual([
-      { Fpicpath: `${objects()}banners/banner-1.png`, Furl: 'https://www.moe.gov.cn/jyb_xwfb/?channel=news&from=lanzhiyu', Fmessage: '' },
+      { Fpicpath: `${objects()}banners/banner-1.png`, Furl: `${t.config.publicUrl}/demo/pages/welcome`, Fmessage: '' },
       { Fpicpath: `${objects()}banners/banner-2.png`, Furl: '', Fmessage: '暂无内容' },
       expect.objectContaining({ Furl: '', Fmessage: expect.stringContaining('运动会') }),
     ]);
     expect(await call(t.app, banners, tk.s9001!)).toMatchObject({ code: 0, data: [] });
+  });
+
+  it('serves the page a demo banner opens itself, in Chinese, and nothing else under that path', async () => {
+    const page = await t.app.inject({ url: '/demo/pages/welcome' });
+    expect(page.statusCode).toBe(200);
+    expect(page.headers['content-type']).toContain('text/html');
+    expect(page.body).toContain('欢迎使用岚知屿教育平台');
+    for (const name of ['missing', 'toString', '..%2Fconfig']) expect((await t.app.inject({ url: `/demo/pages/${name}` })).statusCode).toBe(404);
   });
 
   const courses = async (who = 's1001') =>

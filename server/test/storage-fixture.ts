@@ -47,7 +47,7 @@ export interface Policy {
 }
 
 /** The upload form in the client's field order, the file last. */
-export function uploadForm(policy: Policy, bytes: Uint8Array, fileName: string, key = `${policy.dir}\${filename}`): FormData {
+export function uploadForm(policy: Policy, bytes: Uint8Array, fileName: string, key = `${policy.dir}/\${filename}`): FormData {
   const form = new FormData();
   form.append('key', key);
   form.append('policy', policy.policy);

@@ -25,7 +25,7 @@ describe('picture upload to the object storage', () => {
 
   it('signs a policy for the bucket, the upload folder and the size limit, with the callback to the app', async () => {
     const policy = await fetchPolicy(t.base, t.token);
-    expect(policy).toMatchObject({ accessid: t.config.storage.accessKeyId, host: `${t.base}/oss/bucket`, dir: 'uploads/' });
+    expect(policy).toMatchObject({ accessid: t.config.storage.accessKeyId, host: `${t.base}/oss/bucket`, dir: 'uploads' });
     expect(policy.signature).toBe(sign(secret, policy.policy));
     const now = Date.now() / 1000;
     expect(policy.expire).toBeGreaterThan(now + 3);
@@ -87,6 +87,7 @@ describe('picture upload to the object storage', () => {
 
   it.each([
     ['a key outside the upload folder', 403, 'AccessDenied', 'other/${filename}', NAME],
+    ['a key in a folder that only starts like the upload folder', 403, 'AccessDenied', 'uploads-old/${filename}', NAME],
     ['a key that climbs out of the storage', 400, 'InvalidObjectName', 'uploads/../../${filename}', NAME],
     ['an absolute key', 400, 'InvalidObjectName', '/uploads/${filename}', NAME],
   ])('refuses %s', async (_case, status, code, key, fileName) => {

@@ -15,7 +15,7 @@ import { createWebPush } from './push/web';
 import { createWebRuntime } from './runtime/web';
 import { createWebStore, createMemoryStore } from './store/web';
 import { Host, type ScreenLoader } from './host/host';
-import { createHashNavigation } from './host/navigation';
+import { addressOfHash, createHashNavigation } from './host/navigation';
 import { createLoadFailureHandler, probeAddress } from './host/loadFailure';
 import { inject, type InjectionKey } from 'vue';
 
@@ -66,6 +66,7 @@ export function createWebPlatform(options: {
     launch: LAUNCH_SCREEN,
     placeholder: options.placeholder,
     loadFailed: (error) => void loadFailed(error),
+    restore: addressOfHash(location.hash),
   });
   const runtime = createWebRuntime({ restart: () => host.restart() });
   return {

@@ -262,6 +262,40 @@ describe('Login', () => {
   });
 });
 
+describe('one sign-in per press', () => {
+  it('sends once for a double tap, shows the button busy meanwhile and opens one frame as the home', async () => {
+    const t = start({ routes: [signInOk(record({ Fschoolname: '' }))] });
+    await tick(t);
+    Object.assign(t.page.OD, { username: 'u', password: 'p' });
+    t.page.controls.login();
+    t.page.controls.login();
+    expect(t.page.OD.busy).toBe(true);
+    await t.settle();
+    t.page.controls.login();
+    await t.settle();
+    expect(t.requests().filter((r) => r.func === '1000')).toHaveLength(1);
+    expect(t.homes).toEqual(['teacherB']);
+    expect(t.opened).toEqual(['teacherB']);
+  });
+
+  it.each<[string, Route[]]>([
+    ['a refusal', [gateway('1000', { code: 1, message: '用户名或密码错误' })]],
+    ['no reply', []],
+    ['a refused community sign-in', [signInOk(), address(CONFIG.Tlogin, { json: { code: 500, data: {} } })]],
+    ['no community reply', [signInOk(), address(CONFIG.Tlogin, { fail: 'network' })]],
+  ])('frees the button after %s, so the next press signs in again', async (_, routes) => {
+    const t = start({ routes });
+    await tick(t);
+    Object.assign(t.page.OD, { username: 'u', password: 'p' });
+    t.page.controls.login();
+    await t.settle();
+    expect(t.page.OD.busy).toBe(false);
+    t.page.controls.login();
+    await t.settle();
+    expect(t.requests().filter((r) => r.func === '1000')).toHaveLength(2);
+  });
+});
+
 describe('role tiles', () => {
   it('choose the role without storing it', () => {
     const t = start();

@@ -63,7 +63,12 @@ export class LoginPage implements Controller {
     username: '',
     password: '',
     showPassword: false,
+    /** A sign-in is on its way: the button shows it and takes no second press. */
+    busy: false,
   });
+
+  /** Set once a frame is open, so a late second sign-in opens no other. */
+  private signedIn = false;
 
   /** Tap handlers; they act once Doclick has bound them. */
   controls: LoginControls = {
@@ -128,6 +133,7 @@ export class LoginPage implements Controller {
   /** Signs in on the gateway with the role, the user name and the password as typed. */
   Login(type: number | string, username: string, password: string): void {
     const { shop, store, dialogs, credentials, runtime } = this.ctx;
+    if (this.OD.busy || this.signedIn) return;
     if (isMissingId(this.OD.cid)) return dialogs.toast(TEXTS.noCid);
     if (!digest) {
       // Only when the tap comes before the digest's small chunk: sign in once it is there.
@@ -137,20 +143,37 @@ export class LoginPage implements Controller {
       );
       return;
     }
-    shop.send(signIn, { type, UserName: username, Pwd: digest(password), Fdtoken: this.OD.cid }, async (reply) => {
-      if (reply.code !== 0) return dialogs.toast(reply.message);
-      const raw = Array.isArray(reply.raw.data) ? (reply.raw.data[0] as Record<string, unknown> | undefined) : undefined;
-      const record = raw ?? {};
-      shop.token = reply.message;
-      store.set('token', reply.message);
-      store.set('loginInfo', JSON.stringify(record));
-      const saved: SavedCredentials = { username, passWord: password, type };
-      // Saving can fail (no secure context, storage refused); the sign-in goes on, only without the automatic one.
-      await credentials.save(CREDENTIALS_ENTRY, saved).catch((error) => runtime.log(`保存登录信息失败：${String(error)}`));
-      const schoolname = record.Fschoolname;
-      if (schoolname != null && schoolname !== '') this.getPostingLogin(record, type);
-      else void this.ctx.host.open(frameFor(type, false));
-    });
+    this.OD.busy = true;
+    const idle = () => void (this.OD.busy = false);
+    const request = { type, UserName: username, Pwd: digest(password), Fdtoken: this.OD.cid };
+    shop.send(
+      signIn,
+      request,
+      async (reply) => {
+        if (reply.code !== 0) {
+          idle();
+          return dialogs.toast(reply.message);
+        }
+        const raw = Array.isArray(reply.raw.data) ? (reply.raw.data[0] as Record<string, unknown> | undefined) : undefined;
+        const record = raw ?? {};
+        shop.token = reply.message;
+        store.set('token', reply.message);
+        store.set('loginInfo', JSON.stringify(record));
+        const saved: SavedCredentials = { username, passWord: password, type };
+        // Saving can fail (no secure context, storage refused); the sign-in goes on, only without the automatic one.
+        await credentials.save(CREDENTIALS_ENTRY, saved).catch((error) => runtime.log(`保存登录信息失败：${String(error)}`));
+        const schoolname = record.Fschoolname;
+        if (schoolname != null && schoolname !== '') this.getPostingLogin(record, type);
+        else this.openFrame(frameFor(type, false));
+      },
+      { failed: idle },
+    );
+  }
+
+  private openFrame(frame: ReturnType<typeof frameFor>): void {
+    this.signedIn = true;
+    this.OD.busy = false;
+    void this.ctx.host.openHome(frame);
   }
 
   /** Signs the user in on the community service; only its success opens the frame with the community tab. */
@@ -160,11 +183,12 @@ export class LoginPage implements Controller {
       communitySignIn,
       { oid: text(record.Foid), third_uuid: text(record.Fid), third_avator: text(record.Fhead), third_name: text(record.Fname) },
       (reply) => {
-        if (reply.code !== 200 || !reply.first) return;
+        if (reply.code !== 200 || !reply.first) return void (this.OD.busy = false);
         this.ctx.store.set('userid', reply.first.id);
         this.ctx.store.set('account', reply.first.account);
-        void this.ctx.host.open(frameFor(type, true));
+        this.openFrame(frameFor(type, true));
       },
+      { failed: () => void (this.OD.busy = false) },
     );
   }
 

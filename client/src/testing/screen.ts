@@ -61,6 +61,8 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
   const fakePush = createFakePush(options.pushId ?? null);
   const logs: string[] = [];
   const opened: string[] = [];
+  /** The screens opened as the signed-in home (also in `opened`). */
+  const homes: string[] = [];
   const prefetched: string[] = [];
   let restarts = 0;
 
@@ -80,6 +82,11 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
   const instanceHost: InstanceHost = {
     async open(address, opener) {
       opened.push(address);
+      return new ScreenInstance(instanceHost, address, opener);
+    },
+    async openHome(address, opener) {
+      opened.push(address);
+      homes.push(address);
       return new ScreenInstance(instanceHost, address, opener);
     },
     prefetch: (address) => void prefetched.push(address),
@@ -118,6 +125,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
     /** Numbers dialled. */
     dialled: dial.dialled,
     opened,
+    homes,
     prefetched,
     restarts: () => restarts,
     /** Lets every outstanding reply and its callback run. */

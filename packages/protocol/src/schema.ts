@@ -74,6 +74,8 @@ export const f = {
 /** JSON member constructors, for the JSON text carried in `params`-like fields. */
 export const j = {
   text: () => ({ kind: 'text', optional: false }) as { kind: 'text'; optional: false; _t?: string },
+  /** An id written with the JSON type it was received in; the server checks it as `ref` and reads it as text. */
+  id: () => ({ kind: 'text', optional: false, id: true }) as { kind: 'text'; optional: false; id: true; _t?: string | number },
   jia: () => ({ kind: 'jia', optional: false }) as { kind: 'jia'; optional: false; _t?: string },
   num: () => ({ kind: 'num', optional: false }) as { kind: 'num'; optional: false; _t?: number },
   any: <T>() => ({ kind: 'any', optional: false }) as { kind: 'any'; optional: false; _t?: T },
@@ -209,17 +211,27 @@ function parseJsonObject(name: string, shape: JsonShape, value: unknown): ParseR
   return { ok: true, value: out };
 }
 
-/** Values the server handlers receive: ints and nums as numbers, jia texts decoded, json parsed. */
-export type ParsedValue<S> =
-  S extends FieldSpec<infer T>
-    ? S['kind'] extends 'int' | 'num'
+// What the parser hands the server's handlers for a field: ids and numbers as numbers, lists
+// as texts, jia texts decoded, JSON fields as their objects; `undefined` only for optional fields.
+type ParsedCore<T> = [T] extends [readonly unknown[]]
+  ? string[]
+  : [T] extends [boolean]
+    ? boolean
+    : [T] extends [number]
       ? number
-      : S['kind'] extends 'list'
-        ? string[]
-        : T extends readonly unknown[]
-          ? string[]
-          : Exclude<T, undefined>
-    : never;
+      : [number] extends [T]
+        ? number
+        : [T] extends [string]
+          ? string
+          : T;
+type ParsedOf<T> = [Exclude<T, undefined>] extends [never]
+  ? undefined
+  : undefined extends T
+    ? ParsedCore<Exclude<T, undefined>> | undefined
+    : ParsedCore<T>;
+export type ParsedField<S> = S extends FieldSpec<infer T> ? ParsedOf<T> : never;
+/** A request as the parser hands it over, field by field. */
+export type ParsedRequest<F extends Fields> = { [K in keyof F]: ParsedField<F[K]> };
 
 export function parseField(name: string, spec: FieldSpec, given: string | undefined): ParseResult<unknown> {
   // A peer that leaves out a constant, or sends it empty, gets the value the client would have sent.
@@ -292,6 +304,7 @@ export function parseFields(
 
 export type RecordKind =
   | { readonly kind: 'text' }
+  | { readonly kind: 'id' }
   | { readonly kind: 'num' }
   | { readonly kind: 'jia' }
   | { readonly kind: 'any' }
@@ -304,18 +317,22 @@ export type RecordOf<S extends RecordShape> = Simplify<{ [K in keyof S]: KindTyp
 
 type KindType<K> = K extends { kind: 'text' | 'jia' }
   ? string
-  : K extends { kind: 'num' }
-    ? number
-    : K extends { kind: 'list'; shape: infer S extends RecordShape }
-      ? RecordOf<S>[]
-      : K extends { kind: 'rec'; shape: infer S extends RecordShape }
-        ? RecordOf<S>
-        : unknown;
+  : K extends { kind: 'id' }
+    ? string | number
+    : K extends { kind: 'num' }
+      ? number
+      : K extends { kind: 'list'; shape: infer S extends RecordShape }
+        ? RecordOf<S>[]
+        : K extends { kind: 'rec'; shape: infer S extends RecordShape }
+          ? RecordOf<S>
+          : unknown;
 
 /** Reply field constructors. */
 export const r = {
   /** Text; a number is given as its text, anything else as "". */
   text: { kind: 'text' } as const,
+  /** An id handed back to the server as it came: a number stays a number, a text a text, anything else "". */
+  id: { kind: 'id' } as const,
   /** Number; numeric text is read as its number, anything else as 0. */
   num: { kind: 'num' } as const,
   /** Text escaped with `jia`, read decoded. */
@@ -336,6 +353,8 @@ function readValue(kind: RecordKind, v: unknown): unknown {
   switch (kind.kind) {
     case 'text':
       return readText(v);
+    case 'id':
+      return typeof v === 'number' && Number.isFinite(v) ? v : typeof v === 'string' ? v : '';
     case 'jia':
       return jie(readText(v));
     case 'num': {

@@ -1,13 +1,13 @@
 // Whatever a server sends, no reader throws and every declared field has its typed default.
 import { describe, expect, it } from 'vitest';
-import { type AnyOperation, type RecordShape } from '../src/index.js';
+import { r, readRecord, type AnyOperation, type RecordShape } from '../src/index.js';
 import { allOperations } from '../src/catalogue/registry.js';
 
 function expectDefaults(shape: RecordShape, record: Record<string, unknown>, path = ''): void {
   for (const [name, kind] of Object.entries(shape)) {
     const v = record[name];
     const where = `${path}${name}`;
-    if (kind.kind === 'text' || kind.kind === 'jia') expect(v, where).toBe('');
+    if (kind.kind === 'text' || kind.kind === 'jia' || kind.kind === 'id') expect(v, where).toBe('');
     else if (kind.kind === 'num') expect(v, where).toBe(0);
     else if (kind.kind === 'list') expect(v, where).toEqual([]);
     else if (kind.kind === 'rec') expectDefaults(kind.shape, v as Record<string, unknown>, `${where}.`);
@@ -80,5 +80,17 @@ describe('reader of json messages', () => {
   });
   it.each(withMessage.map((op) => [op.code, op] as const))('%s gives null meta for a failure text', (_code, op) => {
     expect(op.read({ code: 1, message: '试卷不存在', data: [] })).toMatchObject({ ok: false, message: '试卷不存在', meta: null });
+  });
+});
+
+describe('ids read back as they came', () => {
+  it.each([
+    [105, 105],
+    ['105', '105'],
+    ['', ''],
+    [null, ''],
+    [Number.POSITIVE_INFINITY, ''],
+  ])('%j is read as %j', (given, read) => {
+    expect(readRecord({ Fid: r.id }, { Fid: given }).Fid).toBe(read);
   });
 });

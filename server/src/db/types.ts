@@ -3,6 +3,7 @@
 import type { Generated } from 'kysely';
 import type { LearningTables } from '../learning/tables.js';
 import type { SocialTables } from '../social/tables.js';
+import type { PapersTables } from '../papers/tables.js';
 
 export interface SchoolsTable {
   id: Generated<number>;
@@ -105,4 +106,4 @@ export interface CoreTables {
 }
 
 // Add an area's tables with `extends CoreTables, LearningTables, …`.
-export interface Database extends CoreTables, LearningTables, SocialTables {}
+export interface Database extends CoreTables, LearningTables, SocialTables, PapersTables {}

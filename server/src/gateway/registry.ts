@@ -22,7 +22,7 @@
 // version check) register with `handlePublic`, whose context has no user.
 // Anything else a handler throws is logged and answered with a general failure text.
 import type { FastifyBaseLogger } from 'fastify';
-import type { AnyOperation, FieldSpec, Fields, Operation, Twin } from '@lzy/protocol';
+import type { AnyOperation, Fields, Operation, ParsedRequest, Twin } from '@lzy/protocol';
 import type { Config } from '../config.js';
 import type { Db } from '../db/connect.js';
 import type { UserRecord } from '../db/repos/users.js';
@@ -52,41 +52,13 @@ export interface HandlerReply {
   code?: number;
 }
 
-/** A refusal the user should read: answered as a failure envelope with this text. */
-export class Refusal extends Error {
-  constructor(
-    message: string,
-    readonly code = 1,
-  ) {
-    super(message);
-    this.name = 'Refusal';
-  }
-}
+/** Handlers throw it for a refusal the user should read. */
+export { Refusal } from '../refusal.js';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type AnyOp = Operation<any, any, any, any>;
 
-// What the parser hands over for a field: ids and numbers as numbers, lists as texts,
-// JSON fields as their objects; `undefined` only for optional fields.
-type ParsedCore<T> = [T] extends [readonly unknown[]]
-  ? string[]
-  : [T] extends [boolean]
-    ? boolean
-    : [T] extends [number]
-      ? number
-      : [number] extends [T]
-        ? number
-        : [T] extends [string]
-          ? string
-          : T;
-type ParsedOf<T> = [Exclude<T, undefined>] extends [never]
-  ? undefined
-  : undefined extends T
-    ? ParsedCore<Exclude<T, undefined>> | undefined
-    : ParsedCore<T>;
-export type ParsedField<S> = S extends FieldSpec<infer T> ? ParsedOf<T> : never;
-export type RequestOf<O> =
-  O extends Operation<infer F extends Fields, infer _S, infer _D, infer _M> ? { [K in keyof F]: ParsedField<F[K]> } : never;
+export type RequestOf<O> = O extends Operation<infer F extends Fields, infer _S, infer _D, infer _M> ? ParsedRequest<F> : never;
 
 type Run = (ctx: PublicContext & { user: UserRecord | null }, req: Record<string, unknown>) => Promise<HandlerReply>;
 

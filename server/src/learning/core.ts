@@ -1,2 +1,2 @@
 // The core's refusal error, used by every check of this area.
-export { Refusal } from '../gateway/registry.js';
+export { Refusal } from '../refusal.js';

@@ -1,6 +1,6 @@
 // Who may reach which paper: students through their class's assignment, teachers through
 // the lessons they teach and the classes linked to those lessons.
-import { Refusal } from './core.js';
+import { Refusal } from '../refusal.js';
 import { STUDENT, TEACHER, type PapersDb, type Viewer } from './db.js';
 import type { PaperAssignmentsTable, PapersTable } from './tables.js';
 import type { Selectable } from 'kysely';

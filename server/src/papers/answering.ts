@@ -1,5 +1,6 @@
 // Answering a paper: start, question list, one question, answers, hand-in, doubt marks.
-import { Refusal, durableWrite } from './core.js';
+import { Refusal } from '../refusal.js';
+import { durableWrite } from './core.js';
 import { fixedQuery, type Slot } from '../db/fixedQuery.js';
 import type { PapersDb, Viewer } from './db.js';
 import { studentPaper, type Paper } from './access.js';
@@ -8,7 +9,7 @@ import { markAtHandIn, needsTeacher, totals } from './marking.js';
 import { nodePoints, num, questionFields, rowClass, type QuestionNode } from './records.js';
 import { answerKey, answerMap, answersOf, checkOpen, checkStarted, findSitting, paperTree, stateOf } from './sitting.js';
 import { State } from './states.js';
-import { toStored } from './times.js';
+import { formatDateTime, fromStored, toStored } from './times.js';
 
 /** Longest answer text kept; rich text with picture links stays far below it. */
 export const MAX_ANSWER = 200_000;
@@ -253,6 +254,20 @@ export async function handIn(db: PapersDb, viewer: Viewer, paperId: number, type
   });
 }
 
+/** What the server holds of a handed-in paper: when it was handed in, and how many answers were given. */
+export async function receipt(db: PapersDb, viewer: Viewer, paperId: number): Promise<{ Fhandtime: string; Fanswers: number }> {
+  const sitting = await findSitting(db, viewer.id, paperId, false);
+  const given = await db
+    .selectFrom('paper_answers')
+    .select((eb) => eb.fn.countAll<string | number>().as('n'))
+    .where('student_id', '=', viewer.id)
+    .where('paper_id', '=', paperId)
+    .where('answered_at', 'is not', null)
+    .executeTakeFirst();
+  const at = sitting?.handed_in_at;
+  return { Fhandtime: at ? formatDateTime(fromStored(at)) : '', Fanswers: Number(given?.n ?? 0) };
+}
+
 export async function subAnswer(db: PapersDb, viewer: Viewer, paperId: number, type: number, questionId: number, subId: number) {
   await studentPaper(db, viewer, paperId, type);
   answerTarget(await paperTree(db, paperId), questionId, subId);
@@ -267,8 +282,8 @@ export async function subAnswer(db: PapersDb, viewer: Viewer, paperId: number, t
   return saved ? [{ Fanswer: saved.answer }] : [];
 }
 
-function intText(value: string, name: string): number {
-  const t = value.trim();
+function intText(value: string | number, name: string): number {
+  const t = String(value).trim();
   if (!/^\d+$/.test(t) || !Number.isSafeInteger(Number(t))) throw new Refusal(`参数 ${name} 应为整数`);
   return Number(t);
 }
@@ -276,7 +291,7 @@ function intText(value: string, name: string): number {
 export async function setDoubt(
   db: PapersDb,
   viewer: Viewer,
-  params: { Fsid: string; Ftype: string; Fid: string },
+  params: { Fsid: string; Ftype: string; Fid: string | number },
   on: boolean,
   now: Date,
 ): Promise<void> {

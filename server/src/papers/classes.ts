@@ -1,20 +1,7 @@
 // Question classes: which ones the server scores by itself and which the teacher scores.
+import { QuestionClass as Main, SmallClass as SMALL } from '@lzy/protocol';
 
-export const enum MainClass {
-  Objective = 1,
-  Written = 2,
-}
-
-export const SMALL = {
-  single: 1,
-  multiple: 2,
-  judgement: 3,
-  fillIn: 1,
-  shortAnswer: 2,
-  reading: 4,
-  composite: 5,
-  matching: 12,
-} as const;
+export { SMALL };
 
 export interface QuestionClass {
   readonly qclass: number;
@@ -23,17 +10,17 @@ export interface QuestionClass {
 
 /** Reading and composite questions hold sub-questions and are answered per sub-question. */
 export function hasSubQuestions(q: QuestionClass): boolean {
-  return q.qclass === 2 && (q.smallClass === SMALL.reading || q.smallClass === SMALL.composite);
+  return q.qclass === Main.written && (q.smallClass === SMALL.reading || q.smallClass === SMALL.composite);
 }
 
 /** Scored at hand-in against the answer key. Fill-in gets a provisional score the teacher may change. */
 export function isAutoScored(q: QuestionClass): boolean {
-  return q.qclass === 1 || (q.qclass === 2 && (q.smallClass === SMALL.fillIn || q.smallClass === SMALL.matching));
+  return q.qclass === Main.objective || (q.qclass === Main.written && (q.smallClass === SMALL.fillIn || q.smallClass === SMALL.matching));
 }
 
 /** Scored by the teacher on the grading screen (its score bar shows for these). */
 export function isTeacherScored(q: QuestionClass): boolean {
-  return q.qclass === 2 && q.smallClass !== SMALL.matching && !hasSubQuestions(q);
+  return q.qclass === Main.written && q.smallClass !== SMALL.matching && !hasSubQuestions(q);
 }
 
 /** Points of these count as objective in the lists; everything else teacher-scored is subjective. */

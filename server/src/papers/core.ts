@@ -6,7 +6,6 @@ import { isPostgres } from '../db/schema.js';
 import type { CoreTables } from '../db/types.js';
 import { GroupCommit } from './groupCommit.js';
 
-export { Refusal } from '../gateway/registry.js';
 export type CoreRefs = CoreTables;
 
 const groups = new WeakMap<object, GroupCommit>();

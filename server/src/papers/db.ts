@@ -1,12 +1,9 @@
 // The database as this area sees it: its own tables and the ones of other areas it reads.
 import type { Kysely } from 'kysely';
-import type { LearningTables } from '../learning/tables.js';
-import type { PapersTables } from './tables.js';
-import type { CoreRefs } from './core.js';
-import type { NoticeDeliveriesTable, NoticesTable } from '../social/tables.js';
+import type { Database } from '../db/types.js';
 
-/** Paper notices go out through the notices area's tables. */
-export type PapersDatabase = CoreRefs & LearningTables & PapersTables & { notices: NoticesTable; notice_deliveries: NoticeDeliveriesTable };
+/** The whole database: the papers read the core's, learning's and the notices' tables too. */
+export type PapersDatabase = Database;
 export type PapersDb = Kysely<PapersDatabase>;
 
 /** The signed-in user, as far as this area needs it. */

@@ -1,5 +1,6 @@
 // Review and grading: a handed-in paper with its results, teacher scores, end of grading.
-import { Refusal, durableWrite } from './core.js';
+import { Refusal } from '../refusal.js';
+import { durableWrite } from './core.js';
 import { STUDENT, type PapersDb, type Viewer } from './db.js';
 import { studentPaper, teacherPaper, teacherStudent, type Paper } from './access.js';
 import { isTeacherScored } from './classes.js';

@@ -1,6 +1,6 @@
 // The lists that show papers and their states: the student's home, lesson, work list,
 // mistakes and scores; the teacher's handed-out papers and the students of one of them.
-import { Refusal } from './core.js';
+import { Refusal } from '../refusal.js';
 import type { PapersDatabase, PapersDb, Viewer } from './db.js';
 import { fixedQuery } from '../db/fixedQuery.js';
 import { requireStudent, studentPaper } from './access.js';

@@ -1,6 +1,6 @@
 // Publishing: recipients and plans of a lesson, material and papers to classes, and the
 // notice that announces a published paper.
-import { Refusal } from './core.js';
+import { Refusal } from '../refusal.js';
 import { STUDENT, type PapersDb, type Viewer } from './db.js';
 import { lessonClass, paperById, requireTeacher, teacherLesson } from './access.js';
 import { num } from './records.js';

@@ -1,4 +1,5 @@
 // Automatic scoring of objective answers at hand-in.
+import { QuestionClass as Main } from '@lzy/protocol';
 import { SMALL, type QuestionClass } from './classes.js';
 
 /** Scores keep one decimal: partial credit of fill-in and matching gives fractions. */
@@ -64,7 +65,7 @@ export function parseFillKey(key: string): string[][] {
  * pair text (such as "A2,B1") for matching lines.
  */
 export function scoreAnswer(q: QuestionClass, key: string, answer: string, points: number): number {
-  if (q.qclass === 1) {
+  if (q.qclass === Main.objective) {
     if (q.smallClass === SMALL.single) return answer.trim().toUpperCase() === key.trim().toUpperCase() && answer.trim() !== '' ? points : 0;
     if (q.smallClass === SMALL.multiple) {
       const given = letters(answer);

@@ -1,7 +1,7 @@
 // A student's sitting of a paper: its state, its answers, and the time window it runs in.
 import type { Selectable } from 'kysely';
 import { fixedQuery, type Slot } from '../db/fixedQuery.js';
-import { Refusal } from './core.js';
+import { Refusal } from '../refusal.js';
 import { isPostgresDb, type PapersDb } from './db.js';
 import { buildTree, type QuestionNode, type QuestionRow } from './records.js';
 import { State } from './states.js';

@@ -2,7 +2,7 @@
 import type { PapersDb, Viewer } from './db.js';
 import { STUDENT } from './db.js';
 import { lessonClass, requireTeacher, teacherLesson, teacherPaper } from './access.js';
-import { Refusal } from './core.js';
+import { Refusal } from '../refusal.js';
 import { num } from './records.js';
 import { reviewFilter, reviewStatus, State } from './states.js';
 

@@ -11,5 +11,7 @@ export async function bannersFor(db: Kysely<Database>, config: Config, schoolId:
       ? query.where('school_id', 'is', null)
       : query.where((eb) => eb.or([eb('school_id', 'is', null), eb('school_id', '=', schoolId)]));
   const rows = await query.orderBy('position').orderBy('id').execute();
-  return rows.map((r) => ({ Fpicpath: pictureAddress(config, r.picture), Furl: r.url, Fmessage: r.message }));
+  // An address that starts with "/" is a page this server serves itself.
+  const address = (url: string) => (url.startsWith('/') ? config.publicUrl + url : url);
+  return rows.map((r) => ({ Fpicpath: pictureAddress(config, r.picture), Furl: address(r.url), Fmessage: r.message }));
 }

@@ -40,10 +40,11 @@ const base64Json = (value: unknown) => Buffer.from(JSON.stringify(value), 'utf8'
 
 export function signPolicy(settings: StorageSettings, now: Date): UploadPolicy {
   const expire = Math.floor(now.getTime() / 1000) + settings.policySeconds;
-  const dir = `${settings.dir}/`;
+  // Clients join `dir`, "/" and the file name themselves; the condition keeps the "/" so no
+  // name can escape into a sibling folder such as "uploads-old".
   const policy = base64Json({
     expiration: new Date(expire * 1000).toISOString(),
-    conditions: [{ bucket: settings.bucket }, ['starts-with', '$key', dir], ['content-length-range', 1, settings.maxBytes]],
+    conditions: [{ bucket: settings.bucket }, ['starts-with', '$key', `${settings.dir}/`], ['content-length-range', 1, settings.maxBytes]],
   });
   const callback: CallbackDescription = {
     callbackUrl: settings.callbackUrl,
@@ -57,7 +58,7 @@ export function signPolicy(settings: StorageSettings, now: Date): UploadPolicy {
     signature: signText(settings.accessKeySecret, policy),
     expire,
     callback: base64Json(callback),
-    dir,
+    dir: settings.dir,
   };
 }
 

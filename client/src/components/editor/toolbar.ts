@@ -42,11 +42,12 @@ export const LINE_HEIGHTS: Choice[] = [
 ];
 
 export type AlignName = 'left' | 'center' | 'right' | 'justify';
-export const ALIGNS: { name: AlignName; label: string; lines: string[] }[] = [
-  { name: 'left', label: '左对齐', lines: ['M4 6h16', 'M4 10h10', 'M4 14h16', 'M4 18h10'] },
-  { name: 'center', label: '居中', lines: ['M4 6h16', 'M7 10h10', 'M4 14h16', 'M7 18h10'] },
-  { name: 'right', label: '右对齐', lines: ['M4 6h16', 'M10 10h10', 'M4 14h16', 'M10 18h10'] },
-  { name: 'justify', label: '两端对齐', lines: ['M4 6h16', 'M4 10h16', 'M4 14h16', 'M4 18h16'] },
+/** Each drawn by the icon `align-<name>`. */
+export const ALIGNS: { name: AlignName; label: string }[] = [
+  { name: 'left', label: '左对齐' },
+  { name: 'center', label: '居中' },
+  { name: 'right', label: '右对齐' },
+  { name: 'justify', label: '两端对齐' },
 ];
 
 export type MarkName = 'bold' | 'italic' | 'underline' | 'strike';

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { jia } from '@lzy/protocol';
 import Ligature from './Ligature.vue';
-import { readCont } from './setup';
+import { HINT, readCont } from './setup';
 
 const record = {
   Fquestion: '请<b>连一连</b>',
@@ -47,6 +47,14 @@ function drag(w: VueWrapper, from: string, ...path: string[]) {
   at.mockRestore();
 }
 
+/** A tap: down and up on the same item. */
+function tap(w: VueWrapper, name: string) {
+  const at = vi.spyOn(document, 'elementFromPoint').mockReturnValue(item(w, name));
+  item(w, name).dispatchEvent(new PointerEvent('pointerdown', { pointerId: 8, bubbles: true, clientX: 5, clientY: 5 }));
+  window.dispatchEvent(new PointerEvent('pointerup', { pointerId: 8, bubbles: true, clientX: 5, clientY: 5 }));
+  at.mockRestore();
+}
+
 describe('matching line', () => {
   it('shows the question, lettered and numbered items and the empty answer line', async () => {
     const w = await mountLine();
@@ -88,12 +96,40 @@ describe('matching line', () => {
     expect(w.emitted('update:dataValue')!.at(-1)).toEqual(['']);
   });
 
-  it('takes no input when show-only', async () => {
+  it('takes no input when show-only, and shows neither the hint nor the tools', async () => {
     const w = await mountLine({ dataAnswer: 'A1', readonly: true });
     drag(w, 'B', '2');
-    await w.findAll('button')[1]!.trigger('click');
+    tap(w, 'B');
+    tap(w, '2');
     expect(w.attributes('data-value')).toBe('A1');
-    expect(w.findAll('button').every((b) => b.attributes('disabled') !== undefined)).toBe(true);
+    expect(w.findAll('button')).toHaveLength(0);
+    expect(w.find('.lg-hint').exists()).toBe(false);
+  });
+
+  it('links by a tap on one item and a tap on the other column, and says so in one line', async () => {
+    const w = await mountLine();
+    expect(w.find('.lg-hint').text()).toBe(HINT);
+    tap(w, 'B');
+    await flushPromises();
+    expect(item(w, 'B').classList.contains('is-selected')).toBe(true);
+    tap(w, '3');
+    await flushPromises();
+    expect(w.attributes('data-value')).toBe('B3');
+    // A drag still works after taps.
+    drag(w, 'A', '1');
+    await flushPromises();
+    expect(w.attributes('data-value')).toBe('B3,A1');
+  });
+
+  it('in the review, marks each line right or wrong and shows the correct pairs', async () => {
+    const w = await mountLine({ dataAnswer: 'A2,B3', readonly: true, correct: 'A2,B1,C3' });
+    expect(item(w, 'A').classList.contains('is-right')).toBe(true);
+    expect(item(w, 'B').classList.contains('is-wrong')).toBe(true);
+    expect(item(w, '3').getAttribute('aria-label')).toBe('右侧 3，已连 B，连错');
+    expect(w.find('.lg-correct').text()).toContain('A2,B1,C3');
+    const plain = await mountLine({ dataAnswer: 'A2', readonly: true });
+    expect(plain.find('.lg-correct').exists()).toBe(false);
+    expect(item(plain, 'A').classList.contains('is-right')).toBe(false);
   });
 
   it('draws a line from the keyboard: Enter on one item, then on the other column', async () => {

@@ -1,5 +1,20 @@
 import { describe, expect, it } from 'vitest';
-import { answerText, clearline, createBoard, goBack, restore, touchEnd, touchMove, touchStart, type Board, type ItemRef } from './rules';
+import {
+  answerPairs,
+  answerText,
+  clearline,
+  createBoard,
+  goBack,
+  isPicked,
+  lineVerdicts,
+  restore,
+  tapItem,
+  touchEnd,
+  touchMove,
+  touchStart,
+  type Board,
+  type ItemRef,
+} from './rules';
 
 /** "A" … names a left item, "1" … a right item, "-" empty space. */
 function ref(name: string): ItemRef | null {
@@ -147,5 +162,57 @@ describe('items', () => {
     const board = createBoard(3);
     expect(board.left.map((it) => it.label)).toEqual(['A', 'B', 'C']);
     expect(board.right.map((it) => it.label)).toEqual(['1', '2', '3']);
+  });
+});
+
+describe('linking by taps', () => {
+  /** "A 2" taps A, then 2; "drag:A>2" drags as above. */
+  function taps(board: Board, script: string): Board {
+    for (const step of script.split(' ').filter(Boolean)) {
+      if (step.startsWith('drag:')) run(board, step.slice(5));
+      else tapItem(board, ref(step)!);
+    }
+    return board;
+  }
+
+  it.each([
+    ['A 2', 'A2'],
+    ['2 A', 'A2'],
+    ['A 2 B 1', 'A2,B1'],
+    ['A A 2', ''], // the second tap lets A go, so 2 is picked alone
+    ['A B 2', 'B2'], // B replaces A as the picked item
+    ['A 2 A 3', 'A3'], // a linked item moves its line, as a drag would
+    ['A 2 B 2', 'A2'], // a linked item of the other column takes no second line
+    ['A drag:B>1 2', 'B1'], // a drag meanwhile drops the pick
+  ])('%s gives "%s"', (script, text) => {
+    expect(answerText(taps(createBoard(3), script))).toBe(text);
+  });
+
+  it('keeps the first item picked and marked until the second tap, and reports a change only on linking', () => {
+    const board = createBoard(2);
+    expect(tapItem(board, ref('A')!)).toBe(false);
+    expect(isPicked(board)).toBe(true);
+    expect(board.left[0]!.selected).toBe(true);
+    expect(tapItem(board, ref('2')!)).toBe(true);
+    expect(isPicked(board)).toBe(false);
+    expect(board.left[0]!.selected).toBe(false);
+  });
+});
+
+describe('review of lines', () => {
+  it.each([
+    ['A2,B1', 'A2,B1', [true, true]],
+    ['A2,B1', 'A1,B2', [false, false]],
+    ['A2,B1', '<p>a2，B1</p>', [true, true]],
+    ['A2,B3', 'A2 B1', [true, false]],
+    ['A2', '', [false]],
+  ])('lines %s against the correct %j', (saved, correct, verdicts) => {
+    const board = createBoard(3);
+    restore(board, saved);
+    expect([...lineVerdicts(board, correct).values()]).toEqual(verdicts);
+  });
+
+  it('reads the pairs of a correct answer however it is written', () => {
+    expect(answerPairs(' A2, b1；C3 <br>')).toEqual(['A2', 'B1', 'C3']);
   });
 });

@@ -104,6 +104,8 @@ function unlink(item: Item): void {
 export function touchStart(board: Board, ref: ItemRef): void {
   const start = itemAt(board, ref);
   if (!start) return;
+  // An item picked by a tap is let go: a line has one start.
+  if (board.drag) touchEnd(board, null);
   const copy = (items: Item[]) => items.map(({ linked, pair }) => ({ linked, pair }));
   board.drag = { start: { ...ref }, lineStart: { ...ref }, snapshot: { left: copy(board.left), right: copy(board.right) } };
   start.selected = true;
@@ -217,4 +219,43 @@ export function clearline(board: Board): void {
   board.startSide = null;
   board.drag = null;
   board.nextPair = 0;
+}
+
+/**
+ * A tap on an item, for a student who does not drag: the first tap picks an item, a tap on an
+ * item of the other column links the two as a drag between them would. A tap on the picked
+ * item again lets it go; on another item of its column, picks that one instead. Returns
+ * whether the committed lines changed.
+ */
+export function tapItem(board: Board, ref: ItemRef): boolean {
+  const picked = board.drag?.start;
+  if (!picked || !board.startSide) {
+    touchStart(board, ref);
+    return false;
+  }
+  if (ref.side !== board.startSide) {
+    touchMove(board, ref);
+    return touchEnd(board, ref);
+  }
+  touchEnd(board, null);
+  if (ref.index !== picked.index) touchStart(board, ref);
+  return false;
+}
+
+/** Whether an item is picked and waits for a tap on the other column. */
+export const isPicked = (board: Board): boolean => board.drag !== null;
+
+/** The pairs of a matching answer text ("A2, B1" or with markup around it), as "A2", "B1". */
+export function answerPairs(text: string): string[] {
+  return text
+    .replace(/<[^>]*>/g, '')
+    .split(/[,，;；\s]+/)
+    .map((part) => part.trim().toUpperCase())
+    .filter((part) => /^[A-Z]\d+$/.test(part));
+}
+
+/** For each line, by pair number: whether the correct answer has it. */
+export function lineVerdicts(board: Board, correct: string): Map<number, boolean> {
+  const right = new Set(answerPairs(correct));
+  return new Map(board.lines.map((line) => [line.pair, right.has(board.left[line.left]!.label + board.right[line.right]!.label)]));
 }

@@ -48,3 +48,6 @@ export interface Box {
 export function anchorOf(side: 'left' | 'right', box: Box): Point {
   return { x: side === 'left' ? box.left + box.width : box.left, y: box.top + box.height / 2 };
 }
+
+/** The one line that tells the student how to draw a line. */
+export const HINT = '按住一项拖到另一列，或先点一项再点另一列的一项，即可连线';

@@ -172,6 +172,23 @@ export class PictureList {
     this.settleState();
   }
 
+  /** The pictures not uploaded yet, as compressed, in their order: kept on the phone with the answer. */
+  localFiles(): Blob[] {
+    return this.fileArr.filter((e) => e.address === null).map((e) => e.file);
+  }
+
+  /** Pictures kept on the phone from before a reload: pending again, uploaded at the next press. */
+  addLocal(files: readonly Blob[]): void {
+    for (const file of files) {
+      const tileId = nextTileId++;
+      const url = URL.createObjectURL(file);
+      this.fileArr.push({ tileId, source: { url, file, name: 'picture.jpg' }, file, address: null, uploading: false, finished: 0 });
+      this.OD.tiles.push({ id: tileId, url, stored: false, address: '' });
+    }
+    if (files.length) this.OD.upstate = false;
+    this.settleState();
+  }
+
   /** Tiles of pictures stored with an earlier answer, placed before the add tile. */
   addStored(addresses: readonly string[]): void {
     // The stored address goes back unchanged; only a web (or our own) address is drawn.

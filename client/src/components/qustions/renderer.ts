@@ -1,6 +1,6 @@
 // Turns one question record into what the question area shows, by its class.
 // Builds plain descriptions only; the view sanitises and draws them.
-import { jia } from '@lzy/protocol';
+import { jia, QuestionClass, SHORT_ANSWER_LIKE, SmallClass } from '@lzy/protocol';
 import type { ChoiceGroup, Content, DetailRow, QuestionRecord, RendererState } from './types';
 
 export type RendererName = 'getSingChoose' | 'getDoubleChoose' | 'getJudge' | 'getFillWod' | 'getShortAnswer' | 'getReading' | 'getOnline';
@@ -14,12 +14,17 @@ export function wholeNumber(value: unknown): number {
 export function rendererName(fclass: unknown, fsmallclass: unknown): RendererName | null {
   const main = wholeNumber(fclass);
   const small = wholeNumber(fsmallclass);
-  if (main === 1) return ({ 1: 'getSingChoose', 2: 'getDoubleChoose', 3: 'getJudge' } as const)[small as 1 | 2 | 3] ?? null;
-  if (main !== 2) return null;
-  if (small === 1) return 'getFillWod';
-  if (small === 4 || small === 5) return 'getReading';
-  if (small === 12) return 'getOnline';
-  if ([2, 3, 6, 7, 8, 9, 10, 11].includes(small)) return 'getShortAnswer';
+  if (main === QuestionClass.objective) {
+    if (small === SmallClass.single) return 'getSingChoose';
+    if (small === SmallClass.multiple) return 'getDoubleChoose';
+    if (small === SmallClass.judgement) return 'getJudge';
+    return null;
+  }
+  if (main !== QuestionClass.written) return null;
+  if (small === SmallClass.fillIn) return 'getFillWod';
+  if (small === SmallClass.reading || small === SmallClass.composite) return 'getReading';
+  if (small === SmallClass.matching) return 'getOnline';
+  if (SHORT_ANSWER_LIKE.includes(small)) return 'getShortAnswer';
   return null;
 }
 
@@ -31,8 +36,12 @@ export function rendererName(fclass: unknown, fsmallclass: unknown): RendererNam
 export function editorShown(fclass: unknown, fsmallclass: unknown): boolean {
   const name = rendererName(fclass, fsmallclass);
   if (name === 'getReading' || name === 'getOnline') return false;
-  return wholeNumber(fclass) === 2;
+  return wholeNumber(fclass) === QuestionClass.written;
 }
+
+/** Whether the editor takes a shown sub-question's answer: every written class but the matching line. */
+export const editorAnswers = (fclass: number, fsmallclass: number): boolean =>
+  fclass === QuestionClass.written && fsmallclass !== SmallClass.matching;
 
 export interface RendererHost {
   setEditor(visible: boolean): void;

@@ -32,8 +32,38 @@ describe('the Vant dialogs for screen readers', () => {
     expect(toast.className).not.toContain('leave');
     vi.advanceTimersByTime(200);
     await flush();
-    // Closing starts the fade out; v-show hides it when the fade ends.
-    expect(toast.className.includes('van-fade-leave') || toast.style.display === 'none').toBe(true);
+    // Closing starts the leave; v-show hides it when the leave ends.
+    expect(toast.className.includes('lzy-toast-leave') || toast.style.display === 'none').toBe(true);
+  });
+
+  /** The toasts still on screen: not hidden and not on their way out. */
+  const visibleToasts = () =>
+    [...document.querySelectorAll<HTMLElement>('.van-toast')]
+      .filter((t) => t.style.display !== 'none' && !t.className.includes('leave'))
+      .map((t) => t.textContent?.trim());
+
+  it('shows one toast at a time: a new one takes the place of the old at once', async () => {
+    const d = createVantDialogs();
+    d.toast('正在提交答案..');
+    d.toast('没有下一题');
+    await flush();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(visibleToasts()).toEqual(['没有下一题']);
+  });
+
+  it('puts no toast over a dialog: one on screen goes, one asked for meanwhile shows once the dialog closes', async () => {
+    const d = createVantDialogs();
+    d.toast('提交成功');
+    await flush();
+    const answer = d.confirm('你确定要提交？', '提醒', ['否', '是']);
+    d.toast('网络异常，请稍后重试');
+    await flush();
+    await new Promise((done) => setTimeout(done, 50));
+    expect(visibleToasts()).toEqual([]);
+    latest('.van-dialog__confirm').click();
+    expect(await answer).toBe(1);
+    await flush();
+    expect(visibleToasts()).toEqual(['网络异常，请稍后重试']);
   });
 
   it.each([

@@ -1,6 +1,15 @@
 // Dialogs over Vant's function APIs; the action sheet and the prompt mount a small app of their own.
 import { createApp, h, ref } from 'vue';
-import { ActionSheet, Field, allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant';
+import {
+  ActionSheet,
+  Field,
+  allowMultipleToast,
+  showConfirmDialog,
+  showDialog,
+  showLoadingToast,
+  showToast,
+  type ToastWrapperInstance,
+} from 'vant';
 // Component CSS without Vant's icon font: these dialogs show no Vant icon, and the font's
 // stylesheet alone would outweigh everything else the sign-in screen loads.
 import 'vant/es/style/base.css';
@@ -19,6 +28,8 @@ import { LONG_TOAST_MS, type Dialogs, type WaitingHandle } from './types';
 
 // Extra attributes reach the pop-up's element; Vant's own option types do not list them.
 const STATUS_ATTRS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
+/** Toasts fade in and leave at once (styles.css), so a toast that follows never lands on one still fading. */
+const TOAST_TRANSITION = 'lzy-toast';
 
 /**
  * Vant points aria-labelledby at the title's text rather than at an element id, which names
@@ -32,23 +43,58 @@ export function createVantDialogs(): Dialogs {
   // A message toast must not replace an open waiting indicator, and the other way round.
   allowMultipleToast();
   const waiting = new Set<WaitingHandle>();
+  // One message toast at a time, and none over a dialog: a toast asked for while a dialog is
+  // open waits for it to close (the newest one only, and only if it is still due then).
+  let shown: ToastWrapperInstance | null = null;
+  let openDialogs = 0;
+  let held: { message: string; durationMs: number; until: number } | null = null;
 
-  const twoButtons = async (options: Parameters<typeof showConfirmDialog>[0]): Promise<number> => {
+  const showMessage = (message: string, durationMs: number) => {
+    shown?.close();
+    // Read out by screen readers without taking the focus.
+    const toast = showToast({ message, duration: durationMs, wordBreak: 'break-word', transition: TOAST_TRANSITION, ...STATUS_ATTRS });
+    shown = toast;
+    setTimeout(() => void (shown === toast && (shown = null)), durationMs);
+  };
+
+  /** Runs a dialog with no toast over it. */
+  const asDialog = async <T>(open: () => Promise<T>): Promise<T> => {
+    openDialogs += 1;
+    shown?.close();
+    shown = null;
     try {
-      await showConfirmDialog(options);
-      return 1;
-    } catch (reason) {
-      return reason === 'cancel' ? 0 : -1;
+      return await open();
+    } finally {
+      openDialogs -= 1;
+      const next = held;
+      if (openDialogs === 0 && next) {
+        held = null;
+        const left = next.until - Date.now();
+        if (left > 0) showMessage(next.message, Math.min(next.durationMs, Math.max(left, 1500)));
+      }
     }
   };
 
+  const twoButtons = (options: Parameters<typeof showConfirmDialog>[0]): Promise<number> =>
+    asDialog(async () => {
+      try {
+        await showConfirmDialog(options);
+        return 1;
+      } catch (reason) {
+        return reason === 'cancel' ? 0 : -1;
+      }
+    });
+
   return {
     toast(message, options = {}) {
-      // Read out by screen readers without taking the focus.
-      showToast({ message, duration: options.durationMs ?? LONG_TOAST_MS, wordBreak: 'break-word', ...STATUS_ATTRS });
+      const durationMs = options.durationMs ?? LONG_TOAST_MS;
+      if (openDialogs > 0) held = { message, durationMs, until: Date.now() + durationMs };
+      else showMessage(message, durationMs);
     },
-    async alert(message, title, button = '确定') {
-      await showDialog({ message, ...(title ? { title } : {}), confirmButtonText: button, ...namedBy(title || message, 'alertdialog') });
+    alert(message, title, button = '确定') {
+      return asDialog(async () => {
+        await showDialog({ message, ...(title ? { title } : {}), confirmButtonText: button, ...namedBy(title || message, 'alertdialog') });
+      });
     },
     // Left button = first, right button = second.
     confirm: (message, title, [first, second]) =>
@@ -76,35 +122,38 @@ export function createVantDialogs(): Dialogs {
       return { index, value: value.value };
     },
     actionSheet(actions, options = {}) {
-      return new Promise((resolve) => {
-        const host = document.createElement('div');
-        document.body.appendChild(host);
-        const show = ref(true);
-        let result = -1;
-        const app = createApp({
-          render: () =>
-            h(ActionSheet, {
-              show: show.value,
-              actions: actions.map((name) => ({ name })),
-              cancelText: options.cancel ?? '取消',
-              ...(options.title ? { title: options.title } : {}),
-              closeOnClickAction: true,
-              // The backdrop closes the sheet when tapped; it is a button and needs a name.
-              overlayProps: { 'aria-label': '关闭' } as Record<string, string>,
-              'onUpdate:show': (v: boolean) => (show.value = v),
-              onSelect: (_: unknown, index: number) => (result = index),
-              onClosed: () => {
-                app.unmount();
-                host.remove();
-                resolve(result);
-              },
-            }),
-        });
-        app.mount(host);
-      });
+      return asDialog(
+        () =>
+          new Promise<number>((resolve) => {
+            const host = document.createElement('div');
+            document.body.appendChild(host);
+            const show = ref(true);
+            let result = -1;
+            const app = createApp({
+              render: () =>
+                h(ActionSheet, {
+                  show: show.value,
+                  actions: actions.map((name) => ({ name })),
+                  cancelText: options.cancel ?? '取消',
+                  ...(options.title ? { title: options.title } : {}),
+                  closeOnClickAction: true,
+                  // The backdrop closes the sheet when tapped; it is a button and needs a name.
+                  overlayProps: { 'aria-label': '关闭' } as Record<string, string>,
+                  'onUpdate:show': (v: boolean) => (show.value = v),
+                  onSelect: (_: unknown, index: number) => (result = index),
+                  onClosed: () => {
+                    app.unmount();
+                    host.remove();
+                    resolve(result);
+                  },
+                }),
+            });
+            app.mount(host);
+          }),
+      );
     },
     showWaiting(title = '') {
-      const toast = showLoadingToast({ message: title, duration: 0, forbidClick: true });
+      const toast = showLoadingToast({ message: title, duration: 0, forbidClick: true, transition: TOAST_TRANSITION });
       const handle: WaitingHandle = {
         setTitle: (t) => void (toast.message = t),
         close: () => {

@@ -33,17 +33,18 @@ const views: Record<string, Component> = {
   b: screen('b'),
   frame,
   'tab/a': screen('tab'),
+  'pages/a/index': screen('page-a'),
 };
 
 /** `broken` screens are built but their code fails to load, as a chunk that 404s or cannot be fetched offline. */
-function setup(options: { broken?: string[]; loadFailed?: (error: unknown) => void } = {}) {
+function setup(options: { broken?: string[]; loadFailed?: (error: unknown) => void; restore?: string } = {}) {
   const memory = createMemoryNavigation();
   const resolve = (path: string): ScreenLoader | undefined => {
     if (options.broken?.includes(path))
       return () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: /assets/${path}-1a2b.js`));
     return views[path] ? async () => ({ default: views[path]! }) : undefined;
   };
-  const host = new Host({ resolve, navigation: memory.navigation, launch: 'login', loadFailed: options.loadFailed, placeholder });
+  const host = new Host({ resolve, navigation: memory.navigation, launch: 'login', loadFailed: options.loadFailed, restore: options.restore, placeholder });
   const wrapper = mount(HostView, { props: { host } });
   const visible = () =>
     wrapper
@@ -174,6 +175,60 @@ describe('screen stack', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('the signed-in home', () => {
+  async function signedIn(restore?: string) {
+    const t = setup({ restore });
+    // Entries of the page before a reload: the last one is the entry the page was reloaded on.
+    t.memory.navigation.push('pages/old/index', 2);
+    t.memory.navigation.push('pages/old/index', 3);
+    t.memory.navigation.forget();
+    await t.host.open('login', null, true);
+    await t.host.top!.openHome('frame');
+    await flushPromises();
+    return t;
+  }
+
+  it('takes the sign-in entry of the history: back from the frame leaves the app and the sign-in stays hidden', async () => {
+    const { host, memory, visible } = await signedIn();
+    expect(memory.current()).toEqual({ address: 'frame', depth: 1 });
+    memory.userBack();
+    await flushPromises();
+    expect(memory.left()).toBe(1);
+    expect(visible()).toEqual(['frame']);
+    await host.back();
+    await flushPromises();
+    expect(visible()).toEqual(['frame']);
+  });
+
+  it('opens the screen the page was reloaded on above the frame, with its parameters, and back returns to the frame', async () => {
+    const { memory, visible } = await signedIn('pages/a/index?id=7&type=1');
+    expect(visible()).toEqual(['pages/a/index?id=7&type=1']);
+    expect(made['page-a']![0]!.opener?.address).toBe('frame');
+    memory.userBack();
+    await flushPromises();
+    expect(visible()).toEqual(['frame']);
+    expect(memory.left()).toBe(0);
+  });
+
+  it.each([['login'], ['frame'], ['pages/not_built/index'], ['']])('restores nothing for %j', async (restore) => {
+    const { visible } = await signedIn(restore);
+    expect(visible()).toEqual(['frame']);
+  });
+
+  it('restores only once, and a sign-out puts the sign-in back at the bottom', async () => {
+    const { host, memory, visible } = await signedIn('pages/a/index');
+    host.restart();
+    await flushPromises();
+    expect(visible()).toEqual(['login']);
+    await host.top!.openHome('frame');
+    await flushPromises();
+    expect(visible()).toEqual(['frame']);
+    memory.userBack();
+    await flushPromises();
+    expect(visible()).toEqual(['frame']);
   });
 });
 
@@ -421,10 +476,15 @@ describe('hash navigation', () => {
     const pops: number[] = [];
     nav.listen((d) => pops.push(d));
     nav.replace('login', 0);
+    const first: unknown = history.state;
     nav.push('pages/student_work/index?type=1', 1);
     expect(location.hash).toBe('#/pages/student_work/index?type=1');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: first }));
+    // An entry of an earlier page load, and one written before forget(), are outside the app.
     window.dispatchEvent(new PopStateEvent('popstate', { state: { lzyDepth: 0 } }));
+    nav.forget();
+    window.dispatchEvent(new PopStateEvent('popstate', { state: first }));
     await nextTick();
-    expect(pops).toEqual([0]);
+    expect(pops).toEqual([0, -1, -1]);
   });
 });

@@ -20,9 +20,14 @@ export interface HostOptions {
   launch: string;
   /** A screen's code failed to load: tell the user, or reload when the deployment changed. */
   loadFailed?(error: unknown): void;
+  /** The address the page was loaded on; its screen opens again above the home frame after sign-in. */
+  restore?: string | null;
   /** The view shown for a screen that is not built or failed to load (props: address, hosted, failed). */
   placeholder: ScreenLoader;
 }
+
+/** Only screens of their own come back after a reload; the launch screen and the frames are opened by the sign-in. */
+const restorable = (address: string) => pathOf(address).startsWith('pages/');
 
 /** `open` rejects with this when the screen's code cannot be loaded; the screens below stay as they were. */
 export class ScreenLoadError extends Error {
@@ -43,8 +48,12 @@ export function pathOf(address: string): string {
 
 export class Host implements InstanceHost {
   readonly entries = shallowReactive<StackEntry[]>([]);
+  /** The stack index of the screen history cannot go below: the home frame once signed in. */
+  private rootIndex = 0;
+  private restoreAddress: string | null;
 
   constructor(private readonly options: HostOptions) {
+    this.restoreAddress = options.restore && restorable(options.restore) ? options.restore : null;
     options.navigation.listen((depth) => void this.popTo(depth));
   }
 
@@ -63,13 +72,31 @@ export class Host implements InstanceHost {
     return opening;
   }
 
-  private async push(address: string, opener: ScreenHandle | null, replaceHistory: boolean): Promise<ScreenHandle> {
+  /**
+   * Opens the signed-in home frame over the sign-in screen: its history entry takes the place
+   * of the sign-in's, and every older entry is left outside the app, so back from the frame
+   * leaves the app instead of showing the sign-in again. Then the screen the page was reloaded
+   * on opens above it, once.
+   */
+  async openHome(address: string, opener: ScreenHandle | null = this.top): Promise<ScreenHandle> {
+    const home = await this.push(address, opener, 'home');
+    const restore = this.restoreAddress;
+    this.restoreAddress = null;
+    if (restore && this.options.resolve(pathOf(restore))) await this.open(restore, home).catch(() => undefined);
+    return home;
+  }
+
+  private async push(address: string, opener: ScreenHandle | null, history: boolean | 'home'): Promise<ScreenHandle> {
     const view = await this.load(address, false, this.entries.length === 0);
     const instance = new ScreenInstance(this, address, opener);
     const below = this.top;
     this.entries.push({ instance, ...view });
     const depth = this.entries.length - 1;
-    if (replaceHistory) this.options.navigation.replace(address, depth);
+    if (history === 'home') {
+      this.rootIndex = depth;
+      this.options.navigation.forget();
+    }
+    if (history) this.options.navigation.replace(address, depth);
     else this.options.navigation.push(address, depth);
     if (below) below.active = false;
     return instance;
@@ -96,6 +123,7 @@ export class Host implements InstanceHost {
     if (index < 0) return;
     const wasTop = index === this.entries.length - 1;
     this.entries.splice(index, 1);
+    if (index <= this.rootIndex) this.rootIndex = Math.max(0, this.rootIndex - 1);
     instance.destroy();
     if (wasTop) {
       this.options.navigation.back(1);
@@ -106,9 +134,9 @@ export class Host implements InstanceHost {
     }
   }
 
-  /** "Back": the top screen's guards decide, then it closes. The launch screen stays. */
+  /** "Back": the top screen's guards decide, then it closes. The launch screen and the home frame stay. */
   async back(instance: ScreenInstance | null = this.top): Promise<void> {
-    if (!instance || this.entries.length <= 1) return;
+    if (!instance || this.entries.findIndex((e) => e.instance === instance) <= this.rootIndex) return;
     if (!(await instance.mayGoBack())) return;
     this.close(instance);
   }
@@ -117,6 +145,8 @@ export class Host implements InstanceHost {
     const closing = [...this.entries].reverse();
     this.entries.splice(0, this.entries.length);
     closing.forEach((e) => e.instance.destroy());
+    this.rootIndex = 0;
+    this.options.navigation.forget();
     void this.open(this.options.launch, null, true);
   }
 
@@ -127,9 +157,9 @@ export class Host implements InstanceHost {
     top.shown();
   }
 
-  /** The user moved in the browser's history to the entry at `depth`. */
+  /** The user moved in the browser's history to the entry at `depth` (-1: an entry outside the app). */
   private async popTo(depth: number): Promise<void> {
-    while (this.entries.length - 1 > depth && this.entries.length > 1) {
+    while (this.entries.length - 1 > Math.max(depth, this.rootIndex)) {
       const top = this.top!;
       if (!(await top.mayGoBack())) {
         // The screen stays: put its history entry back.
@@ -141,6 +171,8 @@ export class Host implements InstanceHost {
       this.revealTop();
     }
     const top = this.top;
+    // Back from the bottom screen: go on out of the app, as a phone app's back does.
+    if (depth < 0) return this.options.navigation.leave();
     // Forward to an entry whose screen is gone: stay where we are.
     if (top && depth > this.entries.length - 1) this.options.navigation.replace(top.address, this.entries.length - 1);
   }

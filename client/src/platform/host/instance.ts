@@ -5,6 +5,7 @@ import type { ScreenApi, ScreenHandle, TimerId } from './types';
 /** What an instance needs of the host it lives in. */
 export interface InstanceHost {
   open(address: string, opener: ScreenHandle): Promise<ScreenHandle>;
+  openHome(address: string, opener: ScreenHandle): Promise<ScreenHandle>;
   prefetch?(address: string): void;
   close(instance: ScreenInstance): void;
   back(instance: ScreenInstance): Promise<void>;
@@ -42,6 +43,7 @@ export class ScreenInstance implements ScreenApi {
   }
 
   open = (address: string) => this.host.open(address, this);
+  openHome = (address: string) => this.host.openHome(address, this);
   prefetch = (address: string) => this.host.prefetch?.(address);
   close = () => this.host.close(this.root);
   back = () => this.host.back(this.root);

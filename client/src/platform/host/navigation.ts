@@ -1,10 +1,15 @@
 import type { Navigation } from './types';
 
+const newGeneration = () => Math.random().toString(36).slice(2);
+
 /**
  * The hash (`#/pages/student_work/index?type=1`) names the top screen; each history entry
- * carries its depth in the stack, so the back button closes exactly the screens above it.
+ * carries its depth in the stack, so the back button closes exactly the screens above it, and
+ * the generation it was written in, so entries of an earlier page load or session read as
+ * outside the app.
  */
 export function createHashNavigation(win: Window = window): Navigation {
+  let generation = newGeneration();
   let waitingForPop = false;
   let fallback = 0;
   const queue: (() => void)[] = [];
@@ -19,8 +24,8 @@ export function createHashNavigation(win: Window = window): Navigation {
   };
 
   return {
-    push: (address, depth) => run(() => win.history.pushState({ lzyDepth: depth }, '', url(address))),
-    replace: (address, depth) => run(() => win.history.replaceState({ lzyDepth: depth }, '', url(address))),
+    push: (address, depth) => run(() => win.history.pushState({ lzyDepth: depth, lzyGen: generation }, '', url(address))),
+    replace: (address, depth) => run(() => win.history.replaceState({ lzyDepth: depth, lzyGen: generation }, '', url(address))),
     back: (steps) =>
       run(() => {
         waitingForPop = true;
@@ -28,44 +33,65 @@ export function createHashNavigation(win: Window = window): Navigation {
         fallback = win.setTimeout(landed, 800);
         win.history.go(-steps);
       }),
+    leave: () => run(() => win.history.back()),
+    forget: () => void (generation = newGeneration()),
     listen(onPop) {
       win.addEventListener('popstate', (event) => {
         if (waitingForPop) return landed();
-        const state = event.state as { lzyDepth?: unknown } | null;
-        onPop(typeof state?.lzyDepth === 'number' ? state.lzyDepth : 0);
+        const state = event.state as { lzyDepth?: unknown; lzyGen?: unknown } | null;
+        const ours = state?.lzyGen === generation && typeof state.lzyDepth === 'number';
+        onPop(ours ? (state.lzyDepth as number) : -1);
       });
     },
   };
 }
 
+/** The screen address a page's hash names ("#/pages/a/index?id=1" → "pages/a/index?id=1"), or null. */
+export function addressOfHash(hash: string): string | null {
+  const address = hash.replace(/^#\/?/, '');
+  return address === '' ? null : address;
+}
+
 /** A history kept in memory: for tests, and where the page's address must not change. */
 export function createMemoryNavigation() {
-  const entries: { address: string; depth: number }[] = [];
+  const entries: { address: string; depth: number; generation: number }[] = [];
   let index = -1;
+  let generation = 0;
+  /** How many times the app went on back out of its own entries. */
+  let left = 0;
   let listener: (depth: number) => void = () => undefined;
   const navigation: Navigation = {
     push(address, depth) {
       entries.splice(index + 1);
-      entries.push({ address, depth });
+      entries.push({ address, depth, generation });
       index = entries.length - 1;
     },
     replace(address, depth) {
       if (index < 0) return navigation.push(address, depth);
-      entries[index] = { address, depth };
+      entries[index] = { address, depth, generation };
     },
     back(steps) {
       index = Math.max(0, index - steps);
     },
+    leave() {
+      left += 1;
+      memory.userBack();
+    },
+    forget: () => void (generation += 1),
     listen: (onPop) => void (listener = onPop),
   };
-  return {
+  const memory = {
     navigation,
-    current: () => entries[index] ?? null,
+    current: () => (index >= 0 ? { address: entries[index]!.address, depth: entries[index]!.depth } : null),
+    /** How far the app has gone back past its own entries. */
+    left: () => left,
     /** The browser's back button. */
     userBack() {
       if (index <= 0) return;
       index -= 1;
-      listener(entries[index]!.depth);
+      const entry = entries[index]!;
+      listener(entry.generation === generation ? entry.depth : -1);
     },
   };
+  return memory;
 }

@@ -14,6 +14,12 @@ export interface ScreenHandle {
 /** What one screen can ask of the host. Timers and listeners registered here end with the screen. */
 export interface ScreenApi extends ScreenHandle {
   open(address: string): Promise<ScreenHandle>;
+  /**
+   * Opens the signed-in home frame. It becomes the bottom of the browser history, so back from
+   * it leaves the app as a phone app's back does; the screen the page was reloaded on, if any,
+   * opens again above it.
+   */
+  openHome(address: string): Promise<ScreenHandle>;
   /** Starts loading a screen's code, so that opening it soon after need not wait for it. */
   prefetch(address: string): void;
   /** Closes this screen (a screen hosted in a tab closes its frame). */
@@ -41,6 +47,13 @@ export interface Navigation {
   replace(address: string, depth: number): void;
   /** Moves back by history; the resulting pop is not reported to the listener. */
   back(steps: number): void;
-  /** Called when the user moves in the history, with the depth of the entry reached. */
+  /** Goes on back, out of the app's entries. */
+  leave(): void;
+  /** The entries written so far stop belonging to the app: going back to one of them leaves it. */
+  forget(): void;
+  /**
+   * Called when the user moves in the history, with the depth of the entry reached, or -1 for
+   * an entry that does not belong to the app (written before a reload, a sign-in or a sign-out).
+   */
   listen(onPop: (depth: number) => void): void;
 }

@@ -20,6 +20,8 @@ export interface PushService {
    * and a new one, tied to nobody, is asked for the next sign-in.
    */
   reset(): Promise<void>;
+  /** Asks the user to allow system notifications, from a tap, when notices start to matter; once. */
+  askForNotices?(): Promise<void>;
 }
 
 /** Where the push client id is kept between runs (a platform entry: sign-out leaves it). */

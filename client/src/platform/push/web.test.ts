@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { decodeForm } from '@lzy/protocol';
 import { createFakeHttp, type FakeAnswer } from '../http/fake';
 import { createMemoryStore } from '../store/web';
-import { createWebPush } from './web';
+import { createWebPush, type NoticeWorker } from './web';
 import { PUSH_ID_KEY } from './types';
 
 class FakeStream extends EventTarget {
@@ -16,7 +16,7 @@ class FakeStream extends EventTarget {
   }
 }
 
-function setup(answers: FakeAnswer[], kept?: string) {
+function setup(answers: FakeAnswer[], kept?: string, worker: NoticeWorker | null = null) {
   FakeStream.opened = [];
   const http = createFakeHttp(() => answers.shift() ?? { fail: 'network' });
   const store = createMemoryStore(kept ? { [PUSH_ID_KEY]: kept } : {});
@@ -27,6 +27,7 @@ function setup(answers: FakeAnswer[], kept?: string) {
     retryMs: 50,
     eventSource: (url) => new FakeStream(url) as unknown as EventSource,
     log: () => undefined,
+    worker,
   });
   return { http, store, push };
 }
@@ -56,5 +57,57 @@ describe('web push', () => {
     expect(push.clientId()).toBeNull();
     await vi.waitFor(() => expect(push.clientId()).toBe('late'), { timeout: 1000, interval: 10 });
     expect(http.requests).toHaveLength(3);
+  });
+});
+
+describe('notices while the app is in the background', () => {
+  function fakeWorker(registered = true) {
+    const shown: { title: string; options: NotificationOptions }[] = [];
+    const target = new EventTarget();
+    const worker: NoticeWorker = {
+      getRegistration: async () =>
+        registered ? { showNotification: async (title, options) => void shown.push({ title, options }) } : undefined,
+      addEventListener: (type, listener) => target.addEventListener(type, listener as EventListener),
+    };
+    return { worker, shown, tap: (data: unknown) => target.dispatchEvent(new MessageEvent('message', { data })) };
+  }
+  const notice = { title: '作业批改完成', content: '课后练习（一）已批改', payload: { Fid: 31 } };
+
+  async function background(permission: NotificationPermission, visibility: DocumentVisibilityState) {
+    vi.stubGlobal('Notification', Object.assign(vi.fn(), { permission }));
+    vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
+    const w = fakeWorker();
+    const { http, push } = setup([{ json: { cid: 'c' } }], undefined, w.worker);
+    push.start();
+    await http.flush();
+    FakeStream.opened[0]!.notice(JSON.stringify(notice));
+    await new Promise((done) => setTimeout(done, 0));
+    return { ...w, push };
+  }
+
+  it.each([
+    ['hidden and allowed: shown by the service worker', 'granted', 'hidden', 1],
+    ['in front: the app shows its own banner', 'granted', 'visible', 0],
+    ['not allowed: nothing', 'denied', 'hidden', 0],
+  ] as const)('%s', async (_name, permission, visibility, count) => {
+    const w = await background(permission, visibility);
+    expect(w.shown).toEqual(
+      count ? [{ title: notice.title, options: { body: notice.content, data: { message: notice }, tag: `notice-${notice.title}` } }] : [],
+    );
+    expect(Notification).not.toHaveBeenCalled();
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
+  });
+
+  it('a tap the service worker hands back reaches the tap listeners; other messages do not', async () => {
+    const w = await background('granted', 'hidden');
+    const taps: unknown[] = [];
+    w.push.onNotificationTap((m) => taps.push(m));
+    w.tap({ kind: 'lzy-notice-tap', message: notice });
+    w.tap({ kind: 'something-else', message: notice });
+    w.tap('lzy-notice-tap');
+    expect(taps).toEqual([notice]);
+    vi.unstubAllGlobals();
+    vi.restoreAllMocks();
   });
 });

@@ -12,7 +12,17 @@ export interface WebPushOptions {
   retryMs?: number;
   eventSource?: (url: string) => EventSource;
   log?: (line: string) => void;
+  /** The service worker container (navigator.serviceWorker); notices go through it where there is one. */
+  worker?: NoticeWorker | null;
 }
+
+/** As much of navigator.serviceWorker as notices need. */
+export interface NoticeWorker {
+  getRegistration(): Promise<{ showNotification(title: string, options: NotificationOptions): Promise<void> } | undefined>;
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
+
+const TAP_KIND = 'lzy-notice-tap';
 
 export function createWebPush(options: WebPushOptions): PushService {
   const { http, store } = options;
@@ -26,6 +36,15 @@ export function createWebPush(options: WebPushOptions): PushService {
   let started = false;
   let stream: EventSource | null = null;
   let retry: ReturnType<typeof setTimeout> | undefined;
+  const worker =
+    options.worker === undefined ? (typeof navigator !== 'undefined' ? (navigator.serviceWorker ?? null) : null) : options.worker;
+  // A tap on a notice the service worker showed comes back as a message from it.
+  worker?.addEventListener('message', (event) => {
+    const data: unknown = (event as MessageEvent).data;
+    if (!isRecord(data) || data.kind !== TAP_KIND) return;
+    const message = readStoredNotice(data.message);
+    if (message) taps.forEach((l) => l(message));
+  });
 
   async function register(): Promise<void> {
     const kept = store.get(PUSH_ID_KEY);
@@ -57,9 +76,22 @@ export function createWebPush(options: WebPushOptions): PushService {
     if (typeof Notification === 'undefined') return;
     // While the app is in front, its own banner shows the notice.
     if (typeof document !== 'undefined' && document.visibilityState === 'visible') return;
-    if (Notification.permission === 'default') void Notification.requestPermission();
     if (Notification.permission !== 'granted') return;
-    const shown = new Notification(message.title, { body: message.content, data: message.payload });
+    void show(message);
+  }
+
+  /**
+   * Through the service worker where there is one: phone browsers refuse `new Notification`
+   * and only show what a worker shows. The page's own notification is the fallback.
+   */
+  async function show(message: PushMessage): Promise<void> {
+    const options: NotificationOptions = { body: message.content, data: { message }, tag: `notice-${message.title}` };
+    const registration = await worker?.getRegistration().catch(() => undefined);
+    if (registration) {
+      await registration.showNotification(message.title, options).catch((error: unknown) => log(`通知显示失败：${String(error)}`));
+      return;
+    }
+    const shown = new Notification(message.title, options);
     shown.onclick = () => {
       window.focus();
       taps.forEach((l) => l(message));
@@ -79,6 +111,11 @@ export function createWebPush(options: WebPushOptions): PushService {
       void register();
     },
     clientId: () => cid,
+    async askForNotices() {
+      // Asked once the user has something to be told about, from a tap, never at start.
+      if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+      await Notification.requestPermission().catch(() => undefined);
+    },
     onNotificationTap: subscribe(taps),
     onMessage: subscribe(messages),
     async reset() {
@@ -99,6 +136,12 @@ export function createWebPush(options: WebPushOptions): PushService {
       if (started) void register();
     },
   };
+}
+
+/** A notice as the service worker hands it back. */
+function readStoredNotice(data: unknown): PushMessage | null {
+  if (!isRecord(data)) return null;
+  return { title: String(data.title ?? ''), content: String(data.content ?? ''), payload: data.payload ?? null };
 }
 
 function readNotice(data: unknown): PushMessage | null {

@@ -19,7 +19,7 @@ export const startPaper = /*#__PURE__*/ defineTwin(['2187', '2177'], {
 export const paperQuestions = /*#__PURE__*/ defineTwin(['3052', '3053'], {
   name: 'paperQuestions',
   fields: { Fpaperid: f.optional(f.int()), Fhwid: f.optional(f.int()), Fisa: f.fixed('int', 0) },
-  record: { Fid: r.text, Fpoint: r.num, Fdoubt: r.text, Fisanswer: r.text },
+  record: { Fid: r.id, Fpoint: r.num, Fdoubt: r.text, Fisanswer: r.text },
   message: { kind: 'json', shape: paperRecord },
 });
 
@@ -45,10 +45,14 @@ export const submitAnswer = /*#__PURE__*/ defineTwin(['2190', '2180'], {
   },
 });
 
-/** 2188 / 2178 — hand the paper in. */
+/**
+ * 2188 / 2178 — hand the paper in. The receipt in `message` is the server's own: when it took
+ * the paper and how many answers it holds, so the student need not trust the phone's count.
+ */
 export const handIn = /*#__PURE__*/ defineTwin(['2188', '2178'], {
   name: 'handIn',
   fields: { Fhwid: f.int() },
+  message: { kind: 'json', shape: { Fhandtime: r.text, Fanswers: r.num } },
 });
 
 /** 2191 — saved answer of a sub-question, for both paper types. */
@@ -59,7 +63,7 @@ export const subQuestionAnswer = /*#__PURE__*/ defineOperation({
   record: { Fanswer: r.jia },
 });
 
-const doubtParams = () => f.json({ Fsid: j.ref(), Ftype: j.ref(), Fid: j.ref() });
+const doubtParams = () => f.json({ Fsid: j.ref(), Ftype: j.ref(), Fid: j.id() });
 
 /** 3050 — set the doubt mark of a question. */
 export const markDoubt = /*#__PURE__*/ defineOperation({ code: '3050', name: 'markDoubt', fields: { params: doubtParams() } });

@@ -28,7 +28,7 @@ const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
 export async function seedPapers(ctx: SeedContext): Promise<void> {
-  const db = ctx.trx as unknown as Kysely<PapersDatabase>;
+  const db: Kysely<PapersDatabase> = ctx.trx;
   const now = ctx.now;
   const at = (ms: number) => new Date(now.getTime() + ms);
   const t1001 = ctx.userIds.t1001;

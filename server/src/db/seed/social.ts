@@ -21,6 +21,7 @@ import { findOrCreateCommunityUser } from '../repos/communityUsers.js';
 import { putObject } from '../../storage/store.js';
 import { insertNotice, SOURCE_SCHOOL, SOURCE_TEACHER, STATUS_READ } from '../../social/notices.js';
 import { demoPicture } from '../../social/demoPictures.js';
+import { demoPageUrl } from '../../social/demoPages.js';
 import { PACKAGE_PREFIX } from '../../update/versions.js';
 
 /** The storage folder the settings name; test runs that name none get no demo files. */
@@ -53,9 +54,9 @@ export async function seedSocial(ctx: SeedContext): Promise<void> {
 
   // Banners
   const banners = [
-    { caption: 'Welcome', url: 'https://www.moe.gov.cn/jyb_xwfb/?channel=news&from=lanzhiyu', message: '' },
-    { caption: 'Reading Month', url: '', message: '暂无内容' },
-    { caption: 'Sports Day', url: '', message: '秋季运动会将于下月举行，欢迎同学们踊跃报名。' },
+    { caption: 'welcome', url: demoPageUrl('welcome'), message: '' },
+    { caption: 'reading', url: '', message: '暂无内容' },
+    { caption: 'sports', url: '', message: '秋季运动会将于下月举行，欢迎同学们踊跃报名。' },
   ];
   for (const [position, b] of banners.entries()) {
     const key = await picture(`banners/banner-${position + 1}.png`, b.caption, COLOURS[position]!, 750, 300);

@@ -6,10 +6,10 @@ import type { PapersDb } from '../../papers/db.js';
 
 /** An optional number field: absent or empty gives the default. */
 const opt = (v: unknown, fallback: number) => (v === undefined ? fallback : Number(v));
-const dbOf = (ctx: HandlerContext) => ctx.db as unknown as PapersDb;
+const dbOf = (ctx: HandlerContext): PapersDb => ctx.db;
 
 handleTwin(startPaper, async (ctx, req, type) => {
-  await answering.startPaper(dbOf(ctx), ctx.user, Number(req.Fpaperid), type, ctx.now);
+  await answering.startPaper(dbOf(ctx), ctx.user, req.Fpaperid, type, ctx.now);
   return {};
 });
 
@@ -23,7 +23,7 @@ handleTwin(paperQuestions, async (ctx, req, type) => {
 });
 
 handleTwin(fetchQuestion, async (ctx, req, type) => ({
-  data: await answering.fetchQuestion(dbOf(ctx), ctx.user, Number(req.Fpaperid), type, Number(req.Fqid), Number(req.Fisprenext), ctx.now),
+  data: await answering.fetchQuestion(dbOf(ctx), ctx.user, req.Fpaperid, type, req.Fqid, req.Fisprenext, ctx.now),
 }));
 
 handleTwin(submitAnswer, async (ctx, req, type) => {
@@ -32,10 +32,10 @@ handleTwin(submitAnswer, async (ctx, req, type) => {
     ctx.user,
     type,
     {
-      paperId: Number(req.Fpaperid),
-      questionId: Number(req.Fqid),
+      paperId: req.Fpaperid,
+      questionId: req.Fqid,
       subId: opt(req.Fcqid, 0),
-      seconds: Number(req.Ftimelen),
+      seconds: req.Ftimelen,
       answer: req.Fanswer,
     },
     ctx.now,
@@ -44,20 +44,13 @@ handleTwin(submitAnswer, async (ctx, req, type) => {
 });
 
 handleTwin(handIn, async (ctx, req, type) => {
-  await answering.handIn(dbOf(ctx), ctx.user, Number(req.Fhwid), type, ctx.now);
-  return {};
+  await answering.handIn(dbOf(ctx), ctx.user, req.Fhwid, type, ctx.now);
+  return { meta: await answering.receipt(dbOf(ctx), ctx.user, req.Fhwid) };
 });
 
 handle(subQuestionAnswer, async (ctx, req) => ({
   // Ftype names the paper type; the paper itself is checked against it.
-  data: await answering.subAnswer(
-    dbOf(ctx),
-    ctx.user,
-    Number(req.Fsid),
-    Number(req.Ftype) === 1 ? 1 : 2,
-    Number(req.Fqid),
-    Number(req.Fcqid),
-  ),
+  data: await answering.subAnswer(dbOf(ctx), ctx.user, req.Fsid, req.Ftype === 1 ? 1 : 2, req.Fqid, req.Fcqid),
 }));
 
 handle(markDoubt, async (ctx, req) => {

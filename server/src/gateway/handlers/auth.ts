@@ -9,6 +9,11 @@ import { bindClient } from '../../db/repos/pushClients.js';
 
 // One text for an unknown name and a wrong password, so that names cannot be probed.
 export const WRONG_CREDENTIALS = '用户名或密码错误';
+/** Told only to a caller who gave the right password under the other role. */
+export const OTHER_ROLE: Record<number, string> = {
+  [ROLE_STUDENT]: '该账号为学生账号，请选择学生身份',
+  [ROLE_TEACHER]: '该账号为老师账号，请选择老师身份',
+};
 const NAME_MAX = 64;
 const DIGEST_MAX = 64;
 
@@ -35,7 +40,7 @@ function usableClientId(cid: string): boolean {
 }
 
 handlePublic(signIn, async (ctx, req) => {
-  const role = Number(req.type);
+  const role = req.type;
   if (role !== ROLE_TEACHER && role !== ROLE_STUDENT) throw new Refusal('请选择身份：老师或学生');
   const userName = req.UserName;
   if (userName === '') throw new Refusal('请输入用户名');
@@ -50,6 +55,11 @@ handlePublic(signIn, async (ctx, req) => {
   // The client sends the MD5 digest; a digest written in capitals is the same digest.
   const digest = req.Pwd.trim().toLowerCase();
   if (!(await passwordMatches(account?.passwordHash, digest)) || !account) {
+    // Every refusal checks the other role as well, so a right password under the wrong tile
+    // can be told apart without making any answer faster than another.
+    const otherRole = role === ROLE_STUDENT ? ROLE_TEACHER : ROLE_STUDENT;
+    const other = await findAccount(ctx.db, otherRole, userName);
+    if ((await passwordMatches(other?.passwordHash, digest)) && other) throw new Refusal(OTHER_ROLE[otherRole]!);
     await recordFailure(ctx.db, role, userName, ctx.address, ctx.now);
     ctx.log.info({ role }, 'sign-in refused');
     throw new Refusal(WRONG_CREDENTIALS);

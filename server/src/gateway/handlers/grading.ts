@@ -6,24 +6,15 @@ import type { PapersDb } from '../../papers/db.js';
 
 /** An optional number field: absent or empty gives the default. */
 const opt = (v: unknown, fallback: number) => (v === undefined ? fallback : Number(v));
-const dbOf = (ctx: HandlerContext) => ctx.db as unknown as PapersDb;
+const dbOf = (ctx: HandlerContext): PapersDb => ctx.db;
 
 handleTwin(resultQuestions, async (ctx, req, type) => {
-  const { meta, data } = await grading.resultList(dbOf(ctx), ctx.user, Number(req.Fpaperid), type, Number(req.Fstudentid), ctx.now);
+  const { meta, data } = await grading.resultList(dbOf(ctx), ctx.user, req.Fpaperid, type, req.Fstudentid, ctx.now);
   return { meta, data };
 });
 
 handleTwin(resultQuestion, async (ctx, req, type) => ({
-  data: await grading.resultQuestion(
-    dbOf(ctx),
-    ctx.user,
-    Number(req.Fpaperid),
-    type,
-    Number(req.Fstudentid),
-    Number(req.Fqid),
-    Number(req.Fisprenext),
-    ctx.now,
-  ),
+  data: await grading.resultQuestion(dbOf(ctx), ctx.user, req.Fpaperid, type, req.Fstudentid, req.Fqid, req.Fisprenext, ctx.now),
 }));
 
 // The paper names its lesson and type: `Flessonid` and `Ftype` are not needed to find it.
@@ -32,9 +23,9 @@ handle(scoreQuestion, async (ctx, req) => {
     dbOf(ctx),
     ctx.user,
     {
-      studentId: Number(req.Fstudentid),
-      paperId: Number(req.Fsid),
-      questionId: Number(req.Fqid),
+      studentId: req.Fstudentid,
+      paperId: req.Fsid,
+      questionId: req.Fqid,
       subId: opt(req.Fchildqid, 0),
       points: req.Fpoint,
       comment: req.Fdesc ?? '',
@@ -45,6 +36,6 @@ handle(scoreQuestion, async (ctx, req) => {
 });
 
 handle(finishGrading, async (ctx, req) => {
-  await grading.finishGrading(dbOf(ctx), ctx.user, Number(req.Fstudentid), Number(req.Fsid), ctx.now);
+  await grading.finishGrading(dbOf(ctx), ctx.user, req.Fstudentid, req.Fsid, ctx.now);
   return {};
 });

@@ -18,7 +18,7 @@ import { objectsBase, objectUrl } from '../../learning/objects.js';
 
 /** An optional number field: absent or empty gives the default. */
 const opt = (v: unknown, fallback: number) => (v === undefined ? fallback : Number(v));
-const dbOf = (ctx: HandlerContext) => ctx.db as unknown as PapersDb;
+const dbOf = (ctx: HandlerContext): PapersDb => ctx.db;
 // The settings do not change while the server runs; working the address out on every request did show.
 const bases = new WeakMap<object, string>();
 const urls = (ctx: HandlerContext) => {
@@ -30,38 +30,38 @@ const urls = (ctx: HandlerContext) => {
 handle(openPapers, async (ctx) => ({ data: await lists.openPapers(dbOf(ctx), ctx.user, ctx.now, urls(ctx)) }));
 
 handleTwin(lessonPapers, async (ctx, req, type) => ({
-  data: await lists.lessonPapers(dbOf(ctx), ctx.user, Number(req.Flessonid), type, ctx.now),
+  data: await lists.lessonPapers(dbOf(ctx), ctx.user, req.Flessonid, type, ctx.now),
 }));
 
 handleTwin(myPapers, async (ctx, req, type) => ({
   data: await lists.myPapers(
     dbOf(ctx),
     ctx.user,
-    { lessonId: Number(req.Flessonid), type, filter: Number(req.Fstatus), pageNo: opt(req.Fpageno, 1), pageSize: Number(req.Fpagesize) },
+    { lessonId: req.Flessonid, type, filter: req.Fstatus, pageNo: opt(req.Fpageno, 1), pageSize: req.Fpagesize },
     urls(ctx),
   ),
 }));
 
 // The lesson belongs to one term already, so the term number the phone computes is not needed.
-handle(lessonMistakes, async (ctx, req) => ({ data: await lists.mistakes(dbOf(ctx), ctx.user, Number(req.Flessonid)) }));
+handle(lessonMistakes, async (ctx, req) => ({ data: await lists.mistakes(dbOf(ctx), ctx.user, req.Flessonid) }));
 
 handle(mistakeQuestion, async (ctx, req) => ({
   data: await lists.mistake(
     dbOf(ctx),
     ctx.user,
-    { paperId: Number(req.Fsid), type: Number(req.Ftypeid) === 1 ? 1 : 2, questionId: Number(req.Fqid), subId: opt(req.Fchildqid, 0) },
+    { paperId: req.Fsid, type: req.Ftypeid === 1 ? 1 : 2, questionId: req.Fqid, subId: opt(req.Fchildqid, 0) },
     ctx.now,
   ),
 }));
 
-handle(termScores, async (ctx, req) => ({ data: await lists.scores(dbOf(ctx), ctx.user, Number(req.Fteamid)) }));
+handle(termScores, async (ctx, req) => ({ data: await lists.scores(dbOf(ctx), ctx.user, req.Fteamid) }));
 
-handle(handedOutPapers, async (ctx, req) => ({ data: await teacher.handedOut(dbOf(ctx), ctx.user, Number(req.Flessid)) }));
+handle(handedOutPapers, async (ctx, req) => ({ data: await teacher.handedOut(dbOf(ctx), ctx.user, req.Flessid) }));
 
 handle(paperStudents, async (ctx, req) => ({
   data: await teacher.paperStudents(dbOf(ctx), ctx.user, {
-    paperId: Number(req.Fid),
-    classId: Number(req.Fclassid),
-    filter: Number(req.Fstatus),
+    paperId: req.Fid,
+    classId: req.Fclassid,
+    filter: req.Fstatus,
   }),
 }));

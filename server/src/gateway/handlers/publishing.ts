@@ -12,11 +12,11 @@ import { handle, handleTwin, type HandlerContext } from '../registry.js';
 import * as publishing from '../../papers/publishing.js';
 import type { PapersDb } from '../../papers/db.js';
 
-const dbOf = (ctx: HandlerContext) => ctx.db as unknown as PapersDb;
+const dbOf = (ctx: HandlerContext): PapersDb => ctx.db;
 
-handle(lessonRecipients, async (ctx, req) => ({ data: await publishing.recipients(dbOf(ctx), ctx.user, Number(req.Flessonid)) }));
+handle(lessonRecipients, async (ctx, req) => ({ data: await publishing.recipients(dbOf(ctx), ctx.user, req.Flessonid) }));
 
-handle(lessonPlans, async (ctx, req) => ({ data: await publishing.plans(dbOf(ctx), ctx.user, Number(req.Flessonid)) }));
+handle(lessonPlans, async (ctx, req) => ({ data: await publishing.plans(dbOf(ctx), ctx.user, req.Flessonid) }));
 
 // The plan names its lesson, and through it the textbook: `Fmid` is not needed.
 handle(planMaterials, async (ctx, req) => ({ data: await publishing.planItems(dbOf(ctx), ctx.user, req.Flid) }));
@@ -32,12 +32,12 @@ handleTwin(publishPaper, async (ctx, req, type) => {
     ctx.user,
     type,
     {
-      lessonId: Number(req.Flessonid),
-      paperId: Number(req.Fpaperid),
+      lessonId: req.Flessonid,
+      paperId: req.Fpaperid,
       start: req.Fsdt,
       end: req.Fedt,
       classes: req.params.Fclass,
-      planId: Number(req.Fplid),
+      planId: req.Fplid,
     },
     ctx.now,
   );

@@ -1,6 +1,7 @@
-// Lesson pictures and picture materials drawn from SVG by sharp. The machine has no CJK
-// fonts, so pictures carry Latin captions only.
+// Lesson pictures and picture materials drawn from SVG by sharp. They carry no words: the
+// product speaks Chinese only and the machine may have no CJK fonts. `caption` varies the drawing.
 import sharp from 'sharp';
+import { motifShapes } from '../../social/demoPictures.js';
 
 function svg(width: number, height: number, colour: string, caption: string): Buffer {
   const stripes = Array.from(
@@ -13,7 +14,7 @@ function svg(width: number, height: number, colour: string, caption: string): Bu
       `<rect width="${width}" height="${height}" fill="${colour}"/>` +
       `<circle cx="${width * 0.8}" cy="${height * 0.25}" r="${height * 0.18}" fill="#ffffff" fill-opacity="0.3"/>` +
       stripes +
-      `<text x="${width * 0.08}" y="${height * 0.55}" font-family="sans-serif" font-size="${Math.round(height / 6)}" fill="#ffffff">${caption}</text>` +
+      motifShapes(caption, width, height) +
       `</svg>`,
   );
 }

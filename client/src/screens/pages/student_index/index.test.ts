@@ -113,8 +113,30 @@ describe('student home', () => {
     const t = home([gateway('3031', failed), gateway('3004', failed), gateway('3005', failed)]);
     await t.settle();
     expect(t.page.OD).toMatchObject({ banners: [], papers: [], notices: [], badge: { homework: 0, test: 0 } });
+    expect(t.page.OD.loaded).toEqual({ banners: false, papers: false, notices: false });
     expect(t.dialogs.toasts).toEqual([]);
   });
+
+  it('marks an area loaded once its reply came, empty or not', async () => {
+    const t = home([gateway('3031', ok([])), gateway('3004', ok(papers)), gateway('3005', ok([]))]);
+    await t.settle();
+    expect(t.page.OD.loaded).toEqual({ banners: true, papers: true, notices: true });
+  });
+
+  it.each([['studentwork' as const], ['preview' as const]])(
+    'reloads the pending papers and their badges when a screen it opened sends %s',
+    async (event) => {
+      let pending = papers;
+      const t = home([gateway('3004', () => ok(pending))]);
+      await t.settle();
+      expect(t.page.OD.badge.homework).toBe(2);
+      pending = papers.slice(1);
+      t.screen.emit(event, event === 'preview' ? { workindex: '' } : undefined);
+      await t.settle();
+      expect(t.page.OD.papers.map((p) => p.Fsid)).toEqual(['12']);
+      expect(t.page.OD.badge.homework).toBe(1);
+    },
+  );
 
   it.each([
     ['作业', (p: StudentIndexPage) => p.controls.openWork(1), 'pages/student_work/index?type=1'],

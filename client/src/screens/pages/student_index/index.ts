@@ -8,6 +8,12 @@ export const DEFAULT_TITLE = '岚知屿教育平台';
 /** The storage service scales the cover to the smallest size that covers 120 × 80, keeping its proportions. */
 export const COVER_QUERY = '?x-oss-process=image/resize,m_mfit,h_80,w_120';
 export const NO_BOOK = 'img/no-book.png';
+/** What an area shows once its reply said there is nothing in it. */
+export const EMPTY_TEXTS = {
+  banners: '暂无推荐内容',
+  notices: '暂无通知公告',
+  papers: '暂无待完成的作业和考试',
+} as const;
 
 export const ADDRESSES = {
   work: 'pages/student_work/index',
@@ -77,6 +83,8 @@ export class StudentIndexPage implements Controller {
     notices: [] as string[],
     /** Pending homework and tests; a badge shows only above 0. */
     badge: { homework: 0, test: 0 },
+    /** Which areas have had their reply, so that an empty one can say so instead of looking unfinished. */
+    loaded: { banners: false, papers: false, notices: false },
   });
 
   controls: HomeControls = {
@@ -100,6 +108,9 @@ export class StudentIndexPage implements Controller {
 
   Doclick(): HomeControls {
     const { host, shop } = this.ctx;
+    // A paper may have been answered or handed in meanwhile: its row and badge must go.
+    host.on('studentwork', () => this.getData());
+    host.on('preview', () => this.getData());
     const open = (address: string) => void host.open(address);
     return {
       openWork: (type) => open(`${ADDRESSES.work}?type=${type}`),
@@ -119,6 +130,7 @@ export class StudentIndexPage implements Controller {
     this.ctx.shop.send(banners, {}, (reply) => {
       if (reply.code !== 0) return;
       this.OD.banners = reply.data.map(({ Fpicpath, Furl, Fmessage }) => ({ Fpicpath, Furl, Fmessage }));
+      this.OD.loaded.banners = true;
     });
   }
 
@@ -131,6 +143,7 @@ export class StudentIndexPage implements Controller {
         homework: reply.data.filter((p) => String(p.Ftype) === '1').length,
         test: reply.data.filter((p) => String(p.Ftype) === '2').length,
       };
+      this.OD.loaded.papers = true;
     });
   }
 
@@ -138,6 +151,7 @@ export class StudentIndexPage implements Controller {
     this.ctx.shop.send(notices, {}, (reply) => {
       if (reply.code !== 0) return;
       this.OD.notices = reply.data.map((n) => n.Ftitle);
+      this.OD.loaded.notices = true;
     });
   }
 }

@@ -1,19 +1,10 @@
 // What one paper of the work list shows: its time state, its score or its stamp.
 import dayjs from 'dayjs';
+import { isCode, isFinishedWork, WorkState, type myPapers, type RecordOf } from '@lzy/protocol';
 
 export const NO_BOOK = 'img/no-book.png';
 
-export interface WorkRecord {
-  Fid: string;
-  Fname: string;
-  Fimg: string;
-  Fteacher: string;
-  Fstarttime: string;
-  Fendtime: string;
-  Fcstatus: string;
-  Fobjpoint: number;
-  Fsubpoint: number;
-}
+export type WorkRecord = RecordOf<typeof myPapers.homework.record>;
 
 export interface Stamp {
   icon: string;
@@ -50,12 +41,15 @@ export function subst(record: Pick<WorkRecord, 'Fstarttime' | 'Fendtime'>, homew
   return '已结束';
 }
 
-const STAMP_TEXTS: Record<string, Stamp['text']> = { '1': '未作答', '2': '未提交', '3': '批阅中' };
+const STAMP_TEXTS: Record<string, Stamp['text']> = {
+  [WorkState.unanswered]: '未作答',
+  [WorkState.unsubmitted]: '未提交',
+  [WorkState.grading]: '批阅中',
+};
 
 /** Finished papers (4, 5) show their points: the integer parts of both kinds, added. */
 export function scoreOf(record: Pick<WorkRecord, 'Fcstatus' | 'Fobjpoint' | 'Fsubpoint'>): string | null {
-  const state = String(record.Fcstatus);
-  if (state !== '4' && state !== '5') return null;
+  if (!isFinishedWork(record.Fcstatus)) return null;
   const whole = (n: number) => (Number.isFinite(n) ? Math.trunc(n) : 0);
   return `${whole(record.Fobjpoint) + whole(record.Fsubpoint)}分`;
 }
@@ -67,5 +61,5 @@ export function stampOf(record: Pick<WorkRecord, 'Fcstatus'>, icon: string | und
 
 /** Papers not yet handed in open for answering; every other state opens the review. */
 export function opensAnswering(state: string): boolean {
-  return state === '1' || state === '2';
+  return isCode(state, WorkState.unanswered) || isCode(state, WorkState.unsubmitted);
 }

@@ -1,6 +1,7 @@
 // The grid of an answer sheet: one round button per question, five to a row. The question
 // mark sits on the button's corner but is not part of it, so a tap on it jumps nowhere.
 import { defineComponent, h, type PropType } from 'vue';
+import AppIcon from '../../../../components/icon/AppIcon.vue';
 import type { Cell } from './sheet';
 import './grid.css';
 
@@ -24,27 +25,20 @@ export default defineComponent({
               'button',
               {
                 type: 'button',
-                class: ['sheet-grid__number', cell.marked && `sheet-grid__number--${props.marked}`],
-                'aria-label': `第${cell.label}题${cell.marked ? '，' + markedText() : ''}${cell.doubt ? '，有疑问' : ''}`,
+                class: [
+                  'sheet-grid__number',
+                  cell.marked && `sheet-grid__number--${props.marked}`,
+                  cell.unsent && 'sheet-grid__number--unsent',
+                ],
+                'aria-label': `第${cell.label}题${cell.marked ? '，' + markedText() : ''}${cell.unsent ? '，未提交' : ''}${cell.doubt ? '，有疑问' : ''}`,
                 onClick: () => emit('jump', cell),
               },
               String(cell.label),
             ),
             cell.doubt
-              ? h('span', { class: 'sheet-grid__doubt', 'aria-hidden': 'true' }, [
-                  h('svg', { viewBox: '0 0 24 24', width: '1.1rem', height: '1.1rem', focusable: 'false' }, [
-                    h('circle', { cx: 12, cy: 12, r: 11, fill: '#e0362c' }),
-                    h('path', {
-                      d: 'M9.4 9.2a2.6 2.6 0 1 1 3.8 2.3c-.8.4-1.2 1-1.2 1.9v.4',
-                      fill: 'none',
-                      stroke: '#fff',
-                      'stroke-width': 2,
-                      'stroke-linecap': 'round',
-                    }),
-                    h('circle', { cx: 12, cy: 17.6, r: 1.2, fill: '#fff' }),
-                  ]),
-                ])
+              ? h('span', { class: 'sheet-grid__doubt', 'aria-hidden': 'true' }, [h(AppIcon, { name: 'doubt-mark', size: '1.1rem' })])
               : null,
+            cell.unsent ? h('span', { class: 'sheet-grid__unsent', 'aria-hidden': 'true' }, '未提交') : null,
           ]),
         ),
       );

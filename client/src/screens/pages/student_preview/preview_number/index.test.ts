@@ -6,22 +6,27 @@ import type { ScreenInstance } from '../../../../platform/host/instance';
 import AnswerGrid from './grid';
 import { CONFIRM, type Cell } from './sheet';
 import { StudentSheetPage, TEXTS } from './index';
+import { createAnswerStore, memoryBackend, type AnswerStore } from '../../../../platform/store/answers';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '{"Fname":"卷"}', data });
 const rows = Array.from({ length: 12 }, (_, i) => ({ Fid: `q${i + 1}`, Fpoint: 5, Fdoubt: i === 3 ? '1' : '0', Fisanswer: i < 4 ? 1 : 0 }));
 
 async function drain() {
-  for (let i = 0; i < 40; i++) await Promise.resolve();
+  for (let i = 0; i < 200; i++) await Promise.resolve();
 }
 
-async function sheet(query: string, routes: Route[], answers: number[] = []) {
-  const t = makeTestScreen({ address: 'pages/student_preview/stu_preview/index', store: { token: 'tk' }, routes });
+async function sheet(query: string, routes: Route[], answers: number[] = [], kept: AnswerStore = createAnswerStore(memoryBackend())) {
+  const t = makeTestScreen({
+    address: 'pages/student_preview/stu_preview/index',
+    store: { token: 'tk', loginInfo: '{"Fid":"7"}' },
+    routes,
+  });
   t.dialogs.answers.push(...answers);
   const jumps: unknown[] = [];
   t.screen.on('doit', (p) => void jumps.push(p));
   const at = `pages/student_preview/preview_number/index${query}`;
   const screen = (await t.ctx.host.open(at)) as ScreenInstance;
-  const page = new StudentSheetPage({ ...t.ctx, address: at, params: (n) => paramOf(at, n), host: screen });
+  const page = new StudentSheetPage({ ...t.ctx, address: at, params: (n) => paramOf(at, n), host: screen }, kept);
   page.Init();
   await drain();
   return { ...t, page, screen, jumps };
@@ -41,7 +46,7 @@ describe('student answer sheet', () => {
       ['Fisa', '0'],
     ]);
     expect(t.page.OD.cells.map((c) => c.label)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12]);
-    expect(t.page.OD.cells[3]).toEqual({ label: 4, Fid: 'q4', marked: true, doubt: true });
+    expect(t.page.OD.cells[3]).toEqual({ label: 4, Fid: 'q4', marked: true, doubt: true, unsent: false });
     expect(t.page.OD.cells[4]).toMatchObject({ marked: false, doubt: false });
   });
 
@@ -115,5 +120,71 @@ describe('answer sheet grid', () => {
     expect(wrapper.emitted('jump')).toBeUndefined();
     await buttons[1]!.trigger('click');
     expect(wrapper.emitted('jump')).toEqual([[cells[1]]]);
+  });
+});
+
+describe('handing in with answers still on the phone', () => {
+  const key = (question: string, sub = '') => ({ user: '7', type: '1', paper: '88', question, sub });
+  const fields = (q: string, answer: string, sub = '') => ({
+    Fpaperid: '88',
+    Fqid: q,
+    Ftimelen: 3,
+    Fanswer: answer,
+    Fcqid: sub,
+    Fclass: 2,
+    Fsmallclass: 4,
+  });
+  async function keptStore() {
+    const store = createAnswerStore(memoryBackend());
+    await store.markPending(key('q2', '21'), 'A', '2190', fields('q2', 'A', '21'));
+    await store.markPending(key('q2', '22'), 'B', '2190', fields('q2', 'B', '22'));
+    await store.markPending(key('q5'), '海', '2190', fields('q5', '海'));
+    // Another paper's answer is neither counted nor sent.
+    await store.markPending({ ...key('q1'), paper: '99' }, 'C', '2190', { ...fields('q1', 'C'), Fpaperid: '99' });
+    return store;
+  }
+  const receipt = { code: 0, message: JSON.stringify({ Fhandtime: '2026-12-25 10:00:00', Fanswers: 6 }), data: [] };
+
+  it('marks them, says how many questions are left, sends them in order, then hands in and shows the server receipt', async () => {
+    const store = await keptStore();
+    const t = await sheet(
+      '?id=88&type=1',
+      [gateway('3052', ok(rows)), gateway('2190', { code: 0, message: '', data: [] }), gateway('2188', receipt)],
+      [1, 0],
+      store,
+    );
+    expect(t.page.OD.cells.filter((c) => c.unsent).map((c) => c.Fid)).toEqual(['q2', 'q5']);
+    await t.page.controls.handIn();
+    await drain();
+    expect(t.dialogs.shown[0]).toMatchObject({ kind: 'confirm', message: `${TEXTS.unsent(2)}，${CONFIRM.text}` });
+    const sent = t.requests().filter((r) => r.func === '2190' || r.func === '2188');
+    expect(sent.map((r) => [r.func, r.fields.find(([n]) => n === 'Fcqid')?.[1] ?? r.fields.find(([n]) => n === 'Fhwid')?.[1]])).toEqual([
+      ['2190', '21'],
+      ['2190', '22'],
+      ['2190', ''],
+      ['2188', '88'],
+    ]);
+    expect(t.dialogs.shown[1]).toMatchObject({
+      kind: 'alert',
+      title: TEXTS.success,
+      message: TEXTS.receipt('2026-12-25 10:00:00', 6),
+    });
+    expect(t.page.OD.handedIn).toBe(true);
+    expect((await store.ofUser('7')).map((a) => a.key.paper)).toEqual(['99']);
+    expect(t.page.OD.cells.some((c) => c.unsent)).toBe(false);
+  });
+
+  it.each([
+    ['no reply', { fail: 'network' } as const],
+    ['a refusal', { code: 5, message: '考试已结束', data: [] }],
+  ])('an answer that meets %s keeps everything and hands nothing in', async (_name, answer) => {
+    const store = await keptStore();
+    const t = await sheet('?id=88&type=1', [gateway('3052', ok(rows)), gateway('2190', answer), gateway('2188', receipt)], [1], store);
+    await t.page.controls.handIn();
+    await drain();
+    expect(t.requests().filter((r) => r.func === '2188')).toEqual([]);
+    expect(t.requests().filter((r) => r.func === '2190')).toHaveLength(1);
+    expect(await store.ofUser('7')).toHaveLength(4);
+    expect(t.page.OD.handedIn).toBe(false);
   });
 });

@@ -10,18 +10,20 @@ export const PENDING_LIMIT_MS = 16_000;
 export interface Cell {
   /** Position in the paper, from 1. */
   label: number;
-  Fid: string;
+  Fid: string | number;
   /** Answered (student sheet) or points lost (review and grading). */
   marked: boolean;
   /** The red question mark on the corner. */
   doubt: boolean;
+  /** Its answer is on the phone only, not yet acknowledged by the server (student sheet). */
+  unsent?: boolean;
 }
 
 export const lostPoints = (row: { Fscore: number; Fpoint: number }) => row.Fscore < row.Fpoint;
 
-/** Asks "你确定要提交？"; true when the user answered "是". */
-export async function confirmSubmit(ctx: ScreenContext): Promise<boolean> {
-  return (await ctx.dialogs.confirm(CONFIRM.text, CONFIRM.title, CONFIRM.buttons)) === 1;
+/** Asks "你确定要提交？", after `before` when given; true when the user answered "是". */
+export async function confirmSubmit(ctx: ScreenContext, before = ''): Promise<boolean> {
+  return (await ctx.dialogs.confirm(before + CONFIRM.text, CONFIRM.title, CONFIRM.buttons)) === 1;
 }
 
 /** A request of the end button: one at a time, freed by its reply or, failing one, after the time limit. */

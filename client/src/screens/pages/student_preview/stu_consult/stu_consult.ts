@@ -1,10 +1,10 @@
 // The answer review: a handed-in paper question by question, with the student's own answer,
 // the correct answer and the analysis. Nothing can be changed here.
 import { reactive } from 'vue';
-import { resultQuestion, resultQuestions, type RecordOf } from '@lzy/protocol';
+import { DOUBT_SET, resultQuestion, resultQuestions, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
 import type { ScreenEvents } from '../../../../platform/host/events';
-import { wholeNumber } from '../../../../components/qustions/renderer';
+import { editorAnswers, wholeNumber } from '../../../../components/qustions/renderer';
 
 export const ADDRESSES = { sheet: 'pages/student_preview/stu_consult/consult_number/index' } as const;
 export const TEXTS = { noPrev: '没有上一题', noNext: '没有下一题' } as const;
@@ -57,7 +57,7 @@ export class ReviewPage implements Controller {
 
   /** Written answers are shown on the answer line; the others are marked in the question area. */
   get written(): boolean {
-    return this.OD.Fclass === 2 && this.OD.Fsmallclass !== 12;
+    return editorAnswers(this.OD.Fclass, this.OD.Fsmallclass);
   }
 
   InitView(): void {
@@ -116,7 +116,7 @@ export class ReviewPage implements Controller {
       const row = this.OD.pageNumber[target];
       this.OD.position = target + 1;
       this.OD.Fpoint = row?.Fpoint ?? '';
-      this.OD.doubt = row?.Fdoubt === '1';
+      this.OD.doubt = row?.Fdoubt === DOUBT_SET;
       for (const record of reply.data) this.showRecord(record);
     });
   }

@@ -10,7 +10,9 @@ import { emptyControls, markAnswer, readAnswer, type Controls } from '../../../.
 import type { Content } from '../../../../components/qustions/types';
 import { NETWORK_ERROR_TEXT } from '../../../../platform/dialogs/types';
 import { jie } from '@lzy/protocol';
+import { createAnswerStore, memoryBackend, type AnswerStore } from '../../../../platform/store/answers';
 import { AnswerPage, TEXTS, type ShownRecord } from './index';
+import { forgetTried } from './resend';
 
 const ok = (data: unknown[], message = '') => ({ code: 0, message, data });
 const options = (...texts: string[]) => texts.map((t, i) => ({ Fno: String.fromCharCode(65 + i), Fanswer: t }));
@@ -42,6 +44,8 @@ interface Setup {
   questions?: Record<string, Record<string, unknown>>;
   order?: string[];
   media?: ReturnType<typeof fakeMedia>;
+  answers?: AnswerStore;
+  store?: Record<string, string>;
 }
 
 function homeworkRoutes(s: Setup): Route[] {
@@ -100,7 +104,11 @@ async function drain(): Promise<void> {
 }
 
 async function answering(s: Setup = {}) {
-  const t = makeTestScreen({ address: 'pages/student_work/index', store: { token: 'tk' }, routes: s.routes ?? homeworkRoutes(s) });
+  const t = makeTestScreen({
+    address: 'pages/student_work/index',
+    store: s.store ?? { token: 'tk' },
+    routes: s.routes ?? homeworkRoutes(s),
+  });
   const events: unknown[] = [];
   t.screen.on('preview', (p) => void events.push(p));
   const at = `pages/student_preview/stu_preview/index${s.query ?? '?id=88&type=1&workindex=2'}`;
@@ -113,7 +121,11 @@ async function answering(s: Setup = {}) {
     dialogs: t.dialogs.dialogs,
     log: (l) => void t.logs.push(l),
   });
-  const page = new AnswerPage({ ...t.ctx, address: at, params: (n) => paramOf(at, n), host: screen }, pictures);
+  const page = new AnswerPage(
+    { ...t.ctx, address: at, params: (n) => paramOf(at, n), host: screen },
+    pictures,
+    s.answers ?? createAnswerStore(memoryBackend()),
+  );
   const area = fakeArea(page);
   page.attach(area);
   page.Init();
@@ -339,6 +351,19 @@ describe('answering and moving', () => {
     expect(t.page.OD.doubt).toBe(true);
   });
 
+  it.each([
+    ['a number', 101, '{"Fsid":"88","Ftype":"1","Fid":101}'],
+    ['a text', '101', '{"Fsid":"88","Ftype":"1","Fid":"101"}'],
+  ])('hands the question id back in the doubt mark as %s when the list gave one', async (_kind, Fid, params) => {
+    const list = gateway(
+      '3052',
+      ok([{ Fid, Fpoint: 2, Fdoubt: '0', Fisanswer: 0 }], JSON.stringify({ Fname: '卷', Ftime: 45, Fscore: 2 })),
+    );
+    const t = await answering({ routes: [gateway('2187', ok([])), list, fetchRoute('2189'), gateway('2190', ok([]))] });
+    t.page.controls.toggleDoubt();
+    expect(field(t.requests().at(-1), 'params')).toBe(params);
+  });
+
   it('does nothing when the time allowed has passed', async () => {
     const t = await answering();
     const before = t.requests().length;
@@ -480,5 +505,82 @@ describe('reading questions', () => {
     t.area.choose('对');
     await drain();
     expect(t.gatewayCalls('2190').map((r) => [field(r, 'Fcqid'), field(r, 'Fanswer')])).toEqual([['43', '%u5BF9']]);
+  });
+});
+
+describe('answers kept on the phone until the server has them', () => {
+  beforeEach(() => forgetTried());
+
+  /** The gateway of a phone whose submissions get no reply while `offline`. */
+  function phone(order = ORDER) {
+    const net = { offline: true };
+    const answers = createAnswerStore(memoryBackend());
+    const setup = (): Setup => ({
+      order,
+      answers,
+      store: { token: 'tk', loginInfo: JSON.stringify({ Fid: '7' }) },
+      routes: [(r) => (net.offline && r.func === '2190' ? { fail: 'network' } : undefined), ...homeworkRoutes({ order })],
+    });
+    return { net, answers, open: () => answering(setup()) };
+  }
+  const submissions = (t: { gatewayCalls: (code: string) => SeenRequest[] }) => t.gatewayCalls('2190').map((r) => r.fields);
+
+  it('a press without reply comes back marked after a reopen and goes out by itself, as pressed, once online', async () => {
+    const p = phone();
+    const first = await p.open();
+    first.area.choose('B');
+    await drain();
+    expect(first.page.OD.unsent).toBe(true);
+    const pressed = submissions(first);
+    expect(pressed).toHaveLength(1);
+
+    // A reload: the screen is gone, the phone's storage stays.
+    first.screen.destroy();
+    const again = await p.open();
+    expect(shownId(again.page)).toBe('101');
+    expect(again.area.controls().chosen).toBe('B');
+    expect(again.page.OD.unsent).toBe(true);
+    await drain();
+    // The reopened paper tried it at once, still offline.
+    expect(submissions(again)).toEqual(pressed);
+
+    p.net.offline = false;
+    globalThis.dispatchEvent(new Event('online'));
+    await drain();
+    await drain();
+    // Sent once, with the first press's fields: the reopened screen and the first one share the sending.
+    expect(submissions(again)).toEqual([...pressed, ...pressed]);
+    globalThis.dispatchEvent(new Event('online'));
+    await drain();
+    expect(submissions(again)).toHaveLength(2);
+    expect(await p.answers.ofUser('7')).toEqual([]);
+  });
+
+  it('typing is kept after a pause and restored, but never sent without a press', async () => {
+    const p = phone(['103']);
+    const first = await p.open();
+    first.page.OD.kindditorText = '<p>海岛的风</p>';
+    first.page.controls.edited();
+    await vi.advanceTimersByTimeAsync(400);
+    p.net.offline = false;
+    globalThis.dispatchEvent(new Event('online'));
+    await drain();
+    expect(submissions(first)).toEqual([]);
+
+    first.screen.destroy();
+    const again = await p.open();
+    expect(again.page.OD.kindditorText).toBe('<p>海岛的风</p>');
+    expect(again.page.OD.unsent).toBe(true);
+    // Pressed now, and taken: nothing is left on the phone.
+    again.page.controls.submit();
+    await vi.advanceTimersByTimeAsync(1000);
+    await drain();
+    expect(
+      submissions(again)
+        .map((f) => f.find(([n]) => n === 'Fanswer')?.[1])
+        .map((v) => jie(v!)),
+    ).toEqual(['<p>海岛的风</p>']);
+    expect(again.page.OD.unsent).toBe(false);
+    expect(await p.answers.ofUser('7')).toEqual([]);
   });
 });

@@ -1,12 +1,16 @@
 // The answering screen: starts a paper, shows its questions one at a time and submits the
 // answer of the shown question each time the student moves on. Handing the paper in happens
 // on the student answer sheet, opened from the header and after the last question.
-import { reactive } from 'vue';
+import { nextTick, reactive } from 'vue';
 import {
   clearDoubt,
+  handIn,
+  DOUBT_SET,
   fetchQuestion,
   markDoubt,
   paperQuestions,
+  QuestionClass,
+  SmallClass,
   startPaper,
   subQuestionAnswer,
   submitAnswer,
@@ -16,9 +20,12 @@ import type { Controller, ScreenContext } from '../../../kit';
 import type { WaitingHandle } from '../../../../platform/dialogs/types';
 import type { TimerId } from '../../../../platform/host/types';
 import type { PictureList } from '../../../../components/picture/list';
-import { editorShown, wholeNumber } from '../../../../components/qustions/renderer';
+import { editorAnswers, editorShown, wholeNumber } from '../../../../components/qustions/renderer';
 import type { DataEntry } from '../../../../components/qustions/types';
 import { answerWithPictures, splitPictures } from './pictures';
+import { readLoginInfo } from '../../../../shop';
+import { answerStore, pictureOf, type AnswerKey, type AnswerStore, type SubmitFields } from '../../../../platform/store/answers';
+import { resendPending } from './resend';
 
 export const ADDRESSES = { sheet: 'pages/student_preview/preview_number/index' } as const;
 export const TEXTS = {
@@ -62,14 +69,17 @@ export interface AnswerControls {
   choose(value: string): void;
   /** The renderer shows sub-question `position` of a reading or composite question. */
   showSub(position: number, entry: DataEntry): void;
+  /** The student changed the shown answer (typed, chose, added a picture): kept on the phone after a pause, or at once. */
+  edited(now?: boolean): void;
 }
 
-const isPictureClass = (c: number, s: number) => c === 2 && (s === 1 || s === 2);
-const isReadingClass = (c: number, s: number) => c === 2 && (s === 4 || s === 5);
+const W = QuestionClass.written;
+const isPictureClass = (c: number, s: number) => c === W && (s === SmallClass.fillIn || s === SmallClass.shortAnswer);
+const isReadingClass = (c: number, s: number) => c === W && (s === SmallClass.reading || s === SmallClass.composite);
 /** Single choice and judgement submit as soon as an option is chosen. */
-const submitsOnChoice = (c: number, s: number) => c === 1 && (s === 1 || s === 3);
+const submitsOnChoice = (c: number, s: number) => c === QuestionClass.objective && (s === SmallClass.single || s === SmallClass.judgement);
 /** Classes whose answer the renderer's controls hold. */
-const answersInArea = (c: number, s: number) => c !== 2 || s === 12;
+const answersInArea = (c: number, s: number) => c !== W || s === SmallClass.matching;
 
 export class AnswerPage implements Controller {
   readonly OD = reactive({
@@ -99,6 +109,8 @@ export class AnswerPage implements Controller {
     shownCount: 0,
     editorShown: false,
     picturesShown: false,
+    /** The shown answer is on the phone only: the server has not acknowledged it yet. */
+    unsent: false,
   });
 
   controls: AnswerControls = {
@@ -109,6 +121,7 @@ export class AnswerPage implements Controller {
     toggleDoubt: () => undefined,
     choose: () => undefined,
     showSub: () => undefined,
+    edited: () => undefined,
   };
 
   private area: QuestionArea | null = null;
@@ -125,10 +138,17 @@ export class AnswerPage implements Controller {
     submit: submitAnswer.test,
   };
 
+  /** The answer as shown when the question came up: only a change from it is a draft. */
+  private baseline = '';
+  private readonly user: string;
+
   constructor(
     private readonly ctx: ScreenContext,
     readonly pictures: PictureList,
-  ) {}
+    private readonly answers: AnswerStore = answerStore((text) => ctx.dialogs.toast(text)),
+  ) {
+    this.user = readLoginInfo(ctx.store)?.Fid ?? '';
+  }
 
   Init(): void {
     this.controls = this.Doclick();
@@ -158,13 +178,16 @@ export class AnswerPage implements Controller {
       token1: this.ops.start.code,
       token2: this.ops.list.code,
       token3: this.ops.fetch.code,
-      token4: String(type) === '1' ? '2188' : '2178',
+      token4: handIn.pick(type).code,
       token5: this.ops.submit.code,
       token6: subQuestionAnswer.code,
     };
 
     shop.send(this.ops.start, { Fpaperid: this.OD.Fpaperid }, (reply) => {
-      if (reply.code === 0) return this.getQuestions();
+      if (reply.code === 0) {
+        this.resend();
+        return this.getQuestions();
+      }
       void dialogs.alert(reply.message, TEXTS.refusedTitle).then(() => host.close());
     });
     host.setInterval(() => void this.OD.timeCount++, TICK_MS);
@@ -177,6 +200,13 @@ export class AnswerPage implements Controller {
       if (at >= 0) this.getQuestion(payload.Fpid, 3, at);
     });
     host.onClose(() => host.fire(host.opener, 'preview', { workindex: this.OD.nowindex ?? '' }));
+    // Answers whose reply never came go out again as soon as the connection is back.
+    const online = () => this.resend();
+    globalThis.addEventListener?.('online', online);
+    host.onClose(() => {
+      globalThis.removeEventListener?.('online', online);
+      void this.answers.flush();
+    });
 
     return {
       back: () => void host.back(),
@@ -189,10 +219,12 @@ export class AnswerPage implements Controller {
       submit: () => this.submit(),
       toggleDoubt: () => this.toggleDoubt(),
       choose: () => {
+        this.edited(true);
         const { Fclass, Fsmallclass } = this.OD.queType;
         if (this.armed && submitsOnChoice(Fclass, Fsmallclass)) this.submit();
       },
       showSub: (position, entry) => this.showSub(position, entry),
+      edited: (now) => this.edited(now),
     };
   }
 
@@ -226,7 +258,7 @@ export class AnswerPage implements Controller {
       const row = this.OD.pageNumber[target];
       this.OD.Fpoint = row?.Fpoint ?? '';
       this.OD.position = target + 1;
-      this.OD.doubt = row?.Fdoubt === '1';
+      this.OD.doubt = row?.Fdoubt === DOUBT_SET;
       for (const record of reply.data) this.showRecord(record);
       waiting.close();
     });
@@ -240,6 +272,7 @@ export class AnswerPage implements Controller {
     this.OD.arrIndex = 0;
     this.OD.kindditorText = '';
     this.OD.answer = '';
+    this.OD.unsent = false;
     this.armed = false;
     if (isReadingClass(Fclass, Fsmallclass)) {
       // The renderer reports its first sub-question, which is shown then.
@@ -252,6 +285,31 @@ export class AnswerPage implements Controller {
     this.OD.picturesShown = isPictureClass(Fclass, Fsmallclass);
     this.OD.record = record;
     this.OD.shownCount++;
+    this.baseline = isReadingClass(Fclass, Fsmallclass) ? '' : record.Fanswere;
+    // The shown record is the reactive one: compare with it, not with the reply's object.
+    if (!isReadingClass(Fclass, Fsmallclass)) void this.restore(this.OD.record, 0, Fclass, Fsmallclass);
+  }
+
+  /** Where the shown (sub-)question's answer is kept on the phone. */
+  private keyOf(q: QueType = this.OD.queType): AnswerKey {
+    return { user: this.user, type: this.paperType(), paper: String(this.OD.Fpaperid), question: String(q.Fid), sub: String(q.Fcqid) };
+  }
+
+  /**
+   * An answer the server has not acknowledged takes the place of the one it sent. Returns
+   * whether there was one.
+   */
+  private async restore(record: ShownRecord, position: number, Fclass: number, Fsmallclass: number): Promise<boolean> {
+    const key = this.keyOf();
+    const saved = await this.answers.find(key);
+    if (!saved || this.OD.record !== record || this.OD.arrIndex !== position) return false;
+    await nextTick();
+    if (this.OD.record !== record || this.OD.arrIndex !== position) return false;
+    this.showSaved(saved.answer, Fclass, Fsmallclass, true);
+    if (saved.pictures?.length && isPictureClass(Fclass, Fsmallclass)) this.pictures.addLocal(saved.pictures.map(pictureOf));
+    this.baseline = saved.answer;
+    this.OD.unsent = true;
+    return true;
   }
 
   /** A saved answer (already unescaped) by the class it belongs to. */
@@ -276,18 +334,29 @@ export class AnswerPage implements Controller {
     const Fcqid = entry.Fid.replace(/^#/, '');
     this.OD.arrIndex = position;
     this.OD.queType = { ...this.OD.queType, Fclass: entry.Fclass, Fsmallclass: entry.Fsmallclass, Fcqid };
-    this.OD.editorShown = entry.Fclass === 2 && entry.Fsmallclass !== 12;
+    this.OD.editorShown = editorAnswers(entry.Fclass, entry.Fsmallclass);
     this.OD.kindditorText = '';
     this.armed = false;
     // Pictures kept with one sub-question must not travel with another.
     this.pictures.reset();
     const { Fpaperid } = this.OD;
+    this.OD.unsent = false;
+    this.baseline = '';
+    void this.restore(record, position, entry.Fclass, entry.Fsmallclass).then((restored) => {
+      if (restored) this.armed = submitsOnChoice(entry.Fclass, entry.Fsmallclass);
+      else this.savedSub(record, position, entry, Fpaperid, Fcqid);
+    });
+  }
+
+  /** The server's saved answer of a sub-question. */
+  private savedSub(record: ShownRecord, position: number, entry: DataEntry, Fpaperid: string, Fcqid: string): void {
     this.ctx.shop.send(subQuestionAnswer, { Fsid: Fpaperid, Ftype: this.paperType(), Fqid: this.OD.queType.Fid, Fcqid }, (reply) => {
       const saved = reply.first?.Fanswer ?? '';
       if (reply.code !== 0 || saved === '') return;
       // The student may have moved on while the answer was on its way.
       if (this.OD.record !== record || this.OD.arrIndex !== position) return;
       this.showSaved(saved, entry.Fclass, entry.Fsmallclass, true);
+      this.baseline = saved;
       this.armed = submitsOnChoice(entry.Fclass, entry.Fsmallclass);
     });
   }
@@ -303,11 +372,15 @@ export class AnswerPage implements Controller {
 
   submit(): void {
     if (!this.OD.record) return;
+    // A student answering a paper will want to hear when it is graded: ask now, from this tap.
+    void this.ctx.push.askForNotices?.();
     const { host, dialogs } = this.ctx;
     this.stopCheck();
     const waiting = dialogs.showWaiting(TEXTS.submitting);
     const { Fclass, Fsmallclass } = this.OD.queType;
     if (!isPictureClass(Fclass, Fsmallclass)) return this.sendAnswer(waiting);
+    // Pictures that cannot be uploaded now stay on the phone with the answer.
+    if (this.pictures.localFiles().length) this.edited(true);
     void this.pictures.batch(() => {
       this.stopCheck();
       waiting.close();
@@ -326,8 +399,34 @@ export class AnswerPage implements Controller {
 
   private sendAnswer(waiting: WaitingHandle): void {
     const { shop, dialogs } = this.ctx;
+    const request = this.requestFor();
+    const key = this.keyOf();
+    const record = this.OD.record;
+    // Kept before it leaves: a reply that never comes loses nothing, and it goes out again by itself.
+    const kept = this.answers.markPending(key, request.Fanswer, this.ops.submit.code, request);
+    const shownHere = () => this.OD.record === record && this.keyOf().sub === key.sub;
+    shop.send(
+      this.ops.submit,
+      request,
+      (reply) => {
+        if (reply.code !== 0) {
+          if (shownHere()) this.OD.unsent = true;
+          waiting.close();
+          return dialogs.toast(reply.message);
+        }
+        void kept.then(() => this.answers.acknowledge(key, request)).then(() => this.resend());
+        if (shownHere()) this.OD.unsent = false;
+        this.afterSubmit(waiting);
+      },
+      { failed: () => void (shownHere() && (this.OD.unsent = true)) },
+    );
+    this.OD.timeCount = 0;
+  }
+
+  /** The submission of what is shown, field by field as it goes out. */
+  private requestFor() {
     const q = this.OD.queType;
-    const request = {
+    return {
       Fpaperid: this.OD.Fpaperid,
       Fqid: q.Fid,
       Ftimelen: this.OD.timeCount,
@@ -335,22 +434,36 @@ export class AnswerPage implements Controller {
       Fcqid: q.Fcqid,
       Fclass: q.Fclass,
       Fsmallclass: q.Fsmallclass,
-    };
-    shop.send(this.ops.submit, request, (reply) => {
-      if (reply.code !== 0) {
-        waiting.close();
-        return dialogs.toast(reply.message);
-      }
-      this.OD.timeCount = 0;
-      this.pictures.commit();
-      const { index, pageNumber } = this.OD;
-      const row = pageNumber[index];
-      if (row && index < pageNumber.length - 1) return this.getQuestion(row.Fid, 2, index + 1, waiting);
-      waiting.close();
-      dialogs.toast(TEXTS.noNext);
-      this.openSheet();
-    });
+    } satisfies SubmitFields;
+  }
+
+  /** A change by the student: kept on the phone after a pause, never sent by itself. */
+  edited(now = false): void {
+    if (!this.OD.record) return;
+    const answer = this.getAnswer();
+    const pictures = this.pictures.localFiles();
+    if (answer === this.baseline && !pictures.length && !this.OD.unsent) return;
+    this.answers.saveDraft(this.keyOf(), answer, this.ops.submit.code, this.requestFor(), pictures, now);
+    this.OD.unsent = true;
+  }
+
+  /** Sends the user's answers that got no reply, in the order they were pressed. */
+  private resend(): void {
+    void resendPending(this.ctx.shop, this.answers, this.user);
+  }
+
+  private afterSubmit(waiting: WaitingHandle): void {
+    const { dialogs } = this.ctx;
     this.OD.timeCount = 0;
+    this.pictures.commit();
+    // What the server has now is the answer as shown: tiles turning stored are no change of the student's.
+    this.baseline = this.getAnswer();
+    const { index, pageNumber } = this.OD;
+    const row = pageNumber[index];
+    if (row && index < pageNumber.length - 1) return this.getQuestion(row.Fid, 2, index + 1, waiting);
+    waiting.close();
+    dialogs.toast(TEXTS.noNext);
+    this.openSheet();
   }
 
   toggleDoubt(): void {
@@ -358,7 +471,7 @@ export class AnswerPage implements Controller {
     if (!row || !this.OD.record) return;
     this.OD.doubt = !this.OD.doubt;
     // Kept in the list too, so the mark is right when the student comes back to the question.
-    row.Fdoubt = this.OD.doubt ? '1' : '0';
+    row.Fdoubt = this.OD.doubt ? DOUBT_SET : '0';
     const op = this.OD.doubt ? markDoubt : clearDoubt;
     this.ctx.shop.send(op, { params: { Fsid: this.OD.Fpaperid, Ftype: this.paperType(), Fid: row.Fid } });
   }

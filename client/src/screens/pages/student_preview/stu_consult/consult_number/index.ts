@@ -1,7 +1,7 @@
 // The review answer sheet: the handed-in paper's questions, red where points were lost; a
 // tap shows that question on the answer review.
 import { reactive } from 'vue';
-import { resultQuestions } from '@lzy/protocol';
+import { DOUBT_SET, resultQuestions } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../../kit';
 import { lostPoints, type Cell } from '../../preview_number/sheet';
 
@@ -26,7 +26,12 @@ export class ReviewSheetPage implements Controller {
     const request = { Fpaperid: shop.jie(params('id') ?? ''), Fisa: 0 as const, Fstudentid: shop.loginInfo?.Fid ?? '' };
     shop.send(resultQuestions.pick(params('type')), request, (reply) => {
       if (reply.code !== 0) return;
-      this.OD.cells = reply.data.map((row, i) => ({ label: i + 1, Fid: row.Fid, marked: lostPoints(row), doubt: row.Fdoubt === '1' }));
+      this.OD.cells = reply.data.map((row, i) => ({
+        label: i + 1,
+        Fid: row.Fid,
+        marked: lostPoints(row),
+        doubt: row.Fdoubt === DOUBT_SET,
+      }));
     });
   }
 
