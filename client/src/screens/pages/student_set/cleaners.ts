@@ -18,4 +18,4 @@ export interface SignOutCleaner {
 /** Loaders, so a cleaner's code is fetched only when someone signs out. */
 export type SignOutCleanerLoader = () => Promise<SignOutCleaner>;
 
-export const SIGN_OUT_CLEANERS: readonly SignOutCleanerLoader[] = [];
+export const SIGN_OUT_CLEANERS: readonly SignOutCleanerLoader[] = [() => import('./answers').then(({ answersCleaner }) => answersCleaner())];
