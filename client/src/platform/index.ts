@@ -67,6 +67,11 @@ export function createWebPlatform(options: {
     placeholder: options.placeholder,
     loadFailed: (error) => void loadFailed(error),
     restore: addressOfHash(location.hash),
+    // A frame is painted, then a task later the screen mounts; a hidden page paints nothing, so it does not wait.
+    nextPaint: () =>
+      document.visibilityState === 'hidden'
+        ? Promise.resolve()
+        : new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
   });
   const runtime = createWebRuntime({ restart: () => host.restart() });
   return {

@@ -37,14 +37,24 @@ const views: Record<string, Component> = {
 };
 
 /** `broken` screens are built but their code fails to load, as a chunk that 404s or cannot be fetched offline. */
-function setup(options: { broken?: string[]; loadFailed?: (error: unknown) => void; restore?: string } = {}) {
+function setup(
+  options: { broken?: string[]; loadFailed?: (error: unknown) => void; restore?: string; nextPaint?: () => Promise<void> } = {},
+) {
   const memory = createMemoryNavigation();
   const resolve = (path: string): ScreenLoader | undefined => {
     if (options.broken?.includes(path))
       return () => Promise.reject(new TypeError(`Failed to fetch dynamically imported module: /assets/${path}-1a2b.js`));
     return views[path] ? async () => ({ default: views[path]! }) : undefined;
   };
-  const host = new Host({ resolve, navigation: memory.navigation, launch: 'login', loadFailed: options.loadFailed, restore: options.restore, placeholder });
+  const host = new Host({
+    resolve,
+    navigation: memory.navigation,
+    launch: 'login',
+    loadFailed: options.loadFailed,
+    restore: options.restore,
+    placeholder,
+    nextPaint: options.nextPaint,
+  });
   const wrapper = mount(HostView, { props: { host } });
   const visible = () =>
     wrapper
@@ -486,5 +496,25 @@ describe('hash navigation', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: first }));
     await nextTick();
     expect(pops).toEqual([0, -1, -1]);
+  });
+});
+
+describe('a screen opened by a tap', () => {
+  it('mounts after the next painted frame, so the tap shows at once; the first screen does not wait', async () => {
+    let paint = () => {};
+    const nextPaint = vi.fn(() => new Promise<void>((painted) => (paint = painted)));
+    const { host, visible } = setup({ nextPaint });
+    await host.open('login');
+    await flushPromises();
+    expect(visible()).toEqual(['login']);
+    expect(nextPaint).not.toHaveBeenCalled();
+
+    const opening = host.open('a');
+    await flushPromises();
+    expect(visible()).toEqual(['login']);
+    paint();
+    await opening;
+    await flushPromises();
+    expect(visible()).toEqual(['a']);
   });
 });

@@ -24,6 +24,11 @@ export interface HostOptions {
   restore?: string | null;
   /** The view shown for a screen that is not built or failed to load (props: address, hosted, failed). */
   placeholder: ScreenLoader;
+  /**
+   * Resolves once the browser has painted a frame. A screen whose code is already loaded is
+   * mounted after it, not inside the tap's own task, so the tap's pressed state shows at once.
+   */
+  nextPaint?(): Promise<void>;
 }
 
 /** Only screens of their own come back after a reload; the launch screen and the frames are opened by the sign-in. */
@@ -88,6 +93,7 @@ export class Host implements InstanceHost {
 
   private async push(address: string, opener: ScreenHandle | null, history: boolean | 'home'): Promise<ScreenHandle> {
     const view = await this.load(address, false, this.entries.length === 0);
+    if (this.entries.length > 0) await this.options.nextPaint?.();
     const instance = new ScreenInstance(this, address, opener);
     const below = this.top;
     this.entries.push({ instance, ...view });
