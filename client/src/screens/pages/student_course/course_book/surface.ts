@@ -115,6 +115,21 @@ export function wordAround(text: string, offset: number): [number, number] | nul
   return /\s/.test(text[at]!) ? null : [at, at + 1];
 }
 
+/** A page with the parts the sanitiser's hooks work on: a style to filter, a picture, a link. */
+const WARM_UP_PAGE = '<p style="color:#333">字<img src="a.png" alt=""><span class="ke-video" name="x">视</span></p>';
+
+/**
+ * The sanitiser builds itself on its first call, which costs tens of milliseconds on a slow
+ * phone: that call is made when the page is next idle after this code has loaded (the lesson
+ * detail loads it ahead), so the first page shown does not wait for it.
+ */
+export function warmUpSanitizer(win: Partial<Pick<Window, 'requestIdleCallback'>>, sanitize: (html: string) => string): boolean {
+  if (typeof win.requestIdleCallback !== 'function') return false;
+  win.requestIdleCallback(() => void sanitize(WARM_UP_PAGE), { timeout: 2000 });
+  return true;
+}
+if (typeof window !== 'undefined') warmUpSanitizer(window, sanitizeBookHtml);
+
 export function createBookSurface(root: HTMLElement, sanitize: (html: string) => string = sanitizeBookHtml): BookSurface {
   const doc = root.ownerDocument;
   let prepared: { html: string; fragment: DocumentFragment } | null = null;
