@@ -120,15 +120,14 @@ const WARM_UP_PAGE = '<p style="color:#333">字<img src="a.png" alt=""><span cla
 
 /**
  * The sanitiser builds itself on its first call, which costs tens of milliseconds on a slow
- * phone: that call is made when the page is next idle after this code has loaded (the lesson
- * detail loads it ahead), so the first page shown does not wait for it.
+ * phone. That call is made in a task of its own right after this code has loaded — the lesson
+ * detail loads it ahead of the tap — so the first page shown does not wait for it. (An idle
+ * callback came too late: a page at rest may not get an idle period for seconds.)
  */
-export function warmUpSanitizer(win: Partial<Pick<Window, 'requestIdleCallback'>>, sanitize: (html: string) => string): boolean {
-  if (typeof win.requestIdleCallback !== 'function') return false;
-  win.requestIdleCallback(() => void sanitize(WARM_UP_PAGE), { timeout: 2000 });
-  return true;
+export function warmUpSanitizer(later: (run: () => void) => unknown, sanitize: (html: string) => string): void {
+  later(() => void sanitize(WARM_UP_PAGE));
 }
-if (typeof window !== 'undefined') warmUpSanitizer(window, sanitizeBookHtml);
+if (typeof window !== 'undefined') warmUpSanitizer((run) => window.setTimeout(run, 0), sanitizeBookHtml);
 
 export function createBookSurface(root: HTMLElement, sanitize: (html: string) => string = sanitizeBookHtml): BookSurface {
   const doc = root.ownerDocument;
