@@ -3,7 +3,7 @@
 // a chapter of 200 pages, whose pages must not all stand in the DOM; and what the reader
 // loads (gzip).
 import { gzipSync } from 'node:zlib';
-import type { Browser, Page, Route } from 'playwright-core';
+import type { Browser, Page, Request, Route } from 'playwright-core';
 import { assertClientBuilt, startServer } from '../scripts/serverProcess.js';
 import { kb, median, ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
@@ -99,6 +99,7 @@ async function timeRun(browser: Browser, url: string, into: Samples, longChapter
     if (/\/course_book-[\w-]{8}\.js$/.test(file))
       chunks.push(response.body().then((body) => void (into.ownChunk = gzipSync(body, { level: 9 }).length)));
   });
+  const network = watchNetwork(page);
   try {
     await page.goto(url);
     await page.getByRole('button', { name: '登录' }).waitFor();
@@ -108,7 +109,9 @@ async function timeRun(browser: Browser, url: string, into: Samples, longChapter
     await top(page, COURSES).getByRole('button', { name: '语文', exact: true }).first().tap();
     const name = top(page, DETAIL).getByRole('button', { name: '语文', exact: true });
     await name.waitFor();
-    await page.waitForLoadState('networkidle');
+    // As a person would: the tap comes once the lesson detail has settled (its lists and what
+    // it loads ahead), not in the same instant its name appears.
+    await network.quiet();
     await slowCpu(context, page);
     if (!longChapter) {
       into.open.push(await timeTap(page, name, { address: READER, texts: [SAVED_PAGE] }));
@@ -118,7 +121,7 @@ async function timeRun(browser: Browser, url: string, into: Samples, longChapter
       // Closing records the place, so the book opens again where it was left.
       await top(page, READER).getByRole('button', { name: '返回' }).tap();
       await name.waitFor();
-      await page.waitForLoadState('networkidle');
+      await network.quiet();
       into.reopen.push(await timeTap(page, name, { address: READER, texts: [NEXT_PAGE] }));
       // The saved place back as it was, for the next run.
       await tool(page, '上一页').tap();
@@ -141,6 +144,37 @@ async function timeRun(browser: Browser, url: string, into: Samples, longChapter
   } finally {
     await context.close();
   }
+}
+
+const QUIET_MS = 500;
+/** Requests that stay open for as long as the page does (the push and message channels). */
+const STANDING = /\/(push|mq)\//;
+
+/**
+ * Waits until no request of the page has started or ended for QUIET_MS, none but the standing
+ * ones still on its way. (A load state of "networkidle" is reached once per page load; waiting
+ * for it again returns at once.)
+ */
+function watchNetwork(page: Page): { quiet(): Promise<void> } {
+  const open = new Set<Request>();
+  let last = Date.now();
+  const counts = (request: Request) => !STANDING.test(new URL(request.url()).pathname) && request.resourceType() !== 'eventsource';
+  page.on('request', (request) => {
+    if (!counts(request)) return;
+    open.add(request);
+    last = Date.now();
+  });
+  const ended = (request: Request) => {
+    if (open.delete(request)) last = Date.now();
+  };
+  page.on('requestfinished', ended);
+  page.on('requestfailed', ended);
+  return {
+    async quiet() {
+      const until = Date.now() + 15_000;
+      while ((open.size > 0 || Date.now() - last < QUIET_MS) && Date.now() < until) await new Promise((r) => setTimeout(r, 50));
+    },
+  };
 }
 
 /** Serves the first chapter with its pages repeated to the long chapter's length, each marked with its number. */

@@ -115,6 +115,20 @@ export function wordAround(text: string, offset: number): [number, number] | nul
   return /\s/.test(text[at]!) ? null : [at, at + 1];
 }
 
+/** A page with the parts the sanitiser's hooks work on: a style to filter, a picture, a link. */
+const WARM_UP_PAGE = '<p style="color:#333">字<img src="a.png" alt=""><span class="ke-video" name="x">视</span></p>';
+
+/**
+ * The sanitiser builds itself on its first call, which costs tens of milliseconds on a slow
+ * phone. That call is made in a task of its own right after this code has loaded — the lesson
+ * detail loads it ahead of the tap — so the first page shown does not wait for it. (An idle
+ * callback came too late: a page at rest may not get an idle period for seconds.)
+ */
+export function warmUpSanitizer(later: (run: () => void) => unknown, sanitize: (html: string) => string): void {
+  later(() => void sanitize(WARM_UP_PAGE));
+}
+if (typeof window !== 'undefined') warmUpSanitizer((run) => window.setTimeout(run, 0), sanitizeBookHtml);
+
 export function createBookSurface(root: HTMLElement, sanitize: (html: string) => string = sanitizeBookHtml): BookSurface {
   const doc = root.ownerDocument;
   let prepared: { html: string; fragment: DocumentFragment } | null = null;

@@ -72,6 +72,8 @@ export class LessonDetailPage implements Controller {
     this.OD.Fnow = this.getNow();
     this.controls = this.Doclick();
     this.Initdata();
+    // The reader's code ahead of the tap on the lesson name, once this screen has been drawn.
+    this.ctx.host.setTimeout(() => this.ctx.host.prefetch(ADDRESSES.reader), 300);
   }
 
   /** The term number, as the work list computes it; the mistakes tab always asks for it. */
