@@ -29,7 +29,7 @@ export default defineConfig({
       // Registered by platform/serviceWorker.ts in production builds only, so tests and dev never see a worker.
       injectRegister: false,
       registerType: 'autoUpdate',
-      includeAssets: ['favicon.svg', 'logo.svg'],
+      includeAssets: ['favicon-32.png', 'favicon.svg', 'logo.svg'],
       manifest: {
         name: '岚知屿教育平台',
         short_name: '岚知屿',
