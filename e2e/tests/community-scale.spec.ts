@@ -8,6 +8,7 @@ import {
   screen,
   signInStudent,
   storePosts,
+  storeReplies,
   THUMBNAIL,
   type NewPost,
 } from './community-support.js';
@@ -84,8 +85,19 @@ test('a club of 1,200 posts keeps the page small and loads small pictures only',
     expect(new Set(asked).size).toBeLessThan(200);
   });
 
-  await test.step('the oldest post opens from the end of the list', async () => {
+  await test.step('the oldest post opens from the end of the list; its 300 replies keep the page small', async () => {
+    const replies = Array.from({ length: 300 }, (_, i) => `第${i + 1}条回复`);
+    expect(await storeReplies(page, CLUB.cid, NINE, replies)).toEqual([]);
     await list.getByRole('button', { name: NINE }).click();
-    await expect(screen(page, COMMUNITY.detail).getByRole('heading', { name: NINE })).toBeVisible();
+    const detail = screen(page, COMMUNITY.detail);
+    await expect(detail.getByRole('heading', { name: NINE })).toBeVisible();
+    await expect(detail.getByText(replies[0]!, { exact: true })).toBeVisible();
+    expect(await elements()).toBeLessThanOrEqual(MAX_ELEMENTS);
+    const scroller = detail.locator('.lzy-vlist');
+    await expect(async () => {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect(detail.getByText(replies.at(-1)!, { exact: true })).toBeVisible({ timeout: 500 });
+    }).toPass();
+    expect(await elements()).toBeLessThanOrEqual(MAX_ELEMENTS);
   });
 });
