@@ -6,7 +6,7 @@
 // answering a constant envelope, loaded the same way in the same run, is the floor.
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { freePort, repoRoot, startServer } from '../scripts/serverProcess.js';
 import { ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
@@ -115,7 +115,10 @@ async function measure(label: string, env: Record<string, string>, databaseUrl: 
   }
 }
 
-const NOTES = ["p99 under load: the slowest load generator's. At half the peak the bare route is offered the same rate as the gateway."];
+const NOTES = [
+  "p99 under load: the slowest load generator's. At half the peak the bare route is offered the same rate as the gateway.",
+  `CPUs on this machine: ${availableParallelism()}, load average at the start ${loadavg()[0]!.toFixed(1)} (other work on the machine shows in every figure).`,
+];
 
 export const gateway: Benchmark = {
   name: 'gateway',

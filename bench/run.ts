@@ -7,10 +7,12 @@ import { soak, soakCluster } from './soak.js';
 import { screens } from './screens.js';
 import { scale } from './scale.js';
 import { screensNotices } from './screens-notices.js';
+import { reader } from './reader.js';
+import { learning } from './learning.js';
 import { screensCommunity } from './screens-community.js';
 
 // One file per benchmark in this folder, registered here.
-const benchmarks: Benchmark[] = [login, gateway, scale, soak, soakCluster, screens, screensNotices, screensCommunity];
+const benchmarks: Benchmark[] = [login, gateway, scale, soak, soakCluster, screens, screensNotices, reader, learning, screensCommunity];
 
 async function main(): Promise<number> {
   const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { startServer, workerPids } from '../scripts/serverProcess.js';
 import { ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { prepareWork, type GatewayWork } from './lib/gatewayWork.js';
-import { availableParallelism } from 'node:os';
+import { availableParallelism, loadavg } from 'node:os';
 import { load, type LoadResult } from './lib/loadgen.js';
 import { benchDatabase, NEEDS_POSTGRES } from './lib/postgres.js';
 import { seedWorld, type World } from './lib/world.js';
@@ -57,6 +57,7 @@ export const scale: Benchmark = {
   async run(): Promise<Result> {
     const database = await benchDatabase();
     if (!database) return { rows: [{ metric: 'scale', value: `not run: ${NEEDS_POSTGRES}` }] };
+    const loadBefore = loadavg()[0]!.toFixed(1);
     const dataDir = await mkdtemp(join(tmpdir(), 'lzy-scale-'));
     try {
       const world = await seedWorld({ databaseUrl: database.url, sqliteFile: '' }, STUDENTS);
@@ -65,7 +66,7 @@ export const scale: Benchmark = {
       return {
         rows: [...rows('read 3004', one.read, many.read), ...rows('write 2190', one.write, many.write)],
         notes: [
-          `CPUs on this machine: ${availableParallelism()}; the load generators and Postgres share them. p99: the slowest generator's.`,
+          `CPUs on this machine: ${availableParallelism()}, load average before the runs ${loadBefore}; the load generators and Postgres share them. p99: the slowest generator's.`,
         ],
       };
     } finally {

@@ -6,6 +6,7 @@ import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { assertClientBuilt, startServer } from '../scripts/serverProcess.js';
 import { kb, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
+import { teacherScreens } from './teacherScreens.js';
 import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type Shown, type TapSample } from './lib/tap.js';
 
 const RUNS = 5;
@@ -66,9 +67,14 @@ export const screens: Benchmark = {
       const chunks = await loadedChunks(browser, server.url);
       const samples = Object.fromEntries(Object.keys(TAPS).map((name) => [name, [] as TapSample[]])) as Samples;
       for (let run = 0; run < RUNS; run++) await timeRun(browser, server.url, samples);
+      const teacher = await teacherScreens(browser, server.url, RUNS);
       return {
-        rows: [...(Object.keys(TAPS) as TapName[]).flatMap((name) => tapRows(TAPS[name], samples[name])), ...sizeRows(chunks)],
-        notes: notes(chunks, samples),
+        rows: [
+          ...(Object.keys(TAPS) as TapName[]).flatMap((name) => tapRows(TAPS[name], samples[name])),
+          ...sizeRows(chunks),
+          ...teacher.rows,
+        ],
+        notes: [...notes(chunks, samples), ...teacher.notes],
       };
     } finally {
       await browser.close();

@@ -4,7 +4,6 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sizeBudgets } from './build/budgets.js';
-import { precompress } from './build/precompress.js';
 
 const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8')) as { version: string };
 
@@ -70,7 +69,6 @@ export default defineConfig({
       },
     }),
     sizeBudgets(),
-    precompress(),
   ],
   build: {
     outDir: 'dist',

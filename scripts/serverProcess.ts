@@ -1,6 +1,7 @@
 // Starts the reference server as its own process on a free port with a fresh data folder,
 // the way a user runs it (`npm start -w server`), for the browser tests and the benchmarks.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { cp, mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
@@ -27,6 +28,44 @@ export interface StartOptions {
   /** Extra environment for the server; a value of undefined removes the variable. */
   env?: Record<string, string | undefined>;
   readyTimeoutMs?: number;
+  /**
+   * A Postgres connection whose role may create databases: the server then runs on a fresh
+   * database made there, dropped when it stops. Defaults to E2E_DATABASE_URL, so that the
+   * browser tests can walk the same roads on Postgres.
+   */
+  postgres?: string;
+}
+
+/** A new, empty database beside the one `base` names, and how to drop it again. */
+async function freshPostgres(base: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const { default: pg } = await import('pg');
+  const name = `lzy_e2e_${randomBytes(6).toString('hex')}`;
+  const admin = async (sql: string) => {
+    const client = new pg.Client({ connectionString: base });
+    await client.connect();
+    try {
+      await client.query(sql);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE DATABASE ${name}`);
+  const url = new URL(base);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      // An autovacuum worker may just have entered the database; it leaves within moments.
+      for (let attempt = 0; ; attempt++) {
+        try {
+          return await admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+        } catch (error) {
+          if (attempt >= 20) throw error;
+          await new Promise((done) => setTimeout(done, 250));
+        }
+      }
+    },
+  };
 }
 
 export function freePort(): Promise<number> {
@@ -66,6 +105,10 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
   };
   // The browser runs against the embedded SQLite database unless a caller asks otherwise.
   delete env.DATABASE_URL;
+  delete env.E2E_DATABASE_URL;
+  const postgresBase = options.postgres ?? (process.env.E2E_DATABASE_URL || undefined);
+  const database = postgresBase ? await freshPostgres(postgresBase) : null;
+  if (database) env.DATABASE_URL = database.url;
   for (const [name, value] of Object.entries(options.env ?? {})) {
     if (value === undefined) delete env[name];
     else env[name] = value;
@@ -80,6 +123,7 @@ export async function startServer(options: StartOptions = {}): Promise<RunningSe
 
   const stop = async () => {
     await stopProcess(child, exited);
+    await database?.drop();
     await rm(dataDir, { recursive: true, force: true });
   };
 

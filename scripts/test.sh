@@ -5,7 +5,7 @@ cd "$(dirname "$0")/.."
 export TZ=Asia/Shanghai
 PATH="$PWD/node_modules/.bin:$PATH"
 
-STAGES=(browser typecheck lint unit build e2e)
+STAGES=(browser typecheck lint unit build e2e e2e-postgres)
 stage_no=0
 stage() {
   stage_no=$((stage_no + 1))
@@ -63,11 +63,20 @@ else
   echo "--- server on Postgres: skipped, DATABASE_URL is not set"
 fi
 
-stage build "client build"
-npm run build -w client
+stage build "client build, with its size budgets enforced"
+LZY_BUDGETS=enforce npm run build -w client
 
-stage e2e "browser tests (Playwright, Chromium)"
-npm run test -w e2e
+stage e2e "browser tests (Playwright, Chromium) on SQLite"
+env -u DATABASE_URL -u E2E_DATABASE_URL npm run test -w e2e
+
+# The same roads on Postgres: every server the browser tests start gets a fresh database
+# there (scripts/serverProcess.ts), so a difference between the databases shows where users meet it.
+stage e2e-postgres "browser tests on Postgres (DATABASE_URL)"
+if [ -n "${DATABASE_URL:-}" ]; then
+  E2E_DATABASE_URL="$DATABASE_URL" npm run test -w e2e
+else
+  echo "skipped: DATABASE_URL is not set"
+fi
 
 CURRENT=
 printf '\nAll stages passed: %s\n' "${STAGES[*]}"

@@ -54,16 +54,14 @@ describe('size budgets of the build', () => {
       contents: incompressible(120),
       facade: '/repo/client/src/components/editor/TiptapEditor.vue',
     };
-    // The PDF viewer page is an entry of its own, which the sign-in never loads.
-    const viewerPage: BuiltFile = {
-      fileName: 'assets/pdfViewer-1.js',
-      contents: incompressible(180),
-      facade: '/repo/client/pages/student_course/course_detail/detail_show/web/viewer.html',
-      isEntry: true,
-    };
-    const appEntry = { ...entry, facade: '/repo/client/index.html' };
-    expect(
-      budgetFaults([appEntry, lazy, viewerPage, screen('pages/student_course/pdf/viewer', 90), screen('pages/teacher/editor', 60)]),
-    ).toEqual([]);
+    expect(budgetFaults([entry, lazy, screen('pages/student_course/pdf/viewer', 90), screen('pages/teacher/editor', 60)])).toEqual([]);
+  });
+
+  it("counts only the app's own entry as the sign-in's load, not a page of its own such as the PDF viewer", () => {
+    const app = { ...entry, name: 'index', imports: ['assets/vendor-1.js'] };
+    const vendor: BuiltFile = { fileName: 'assets/vendor-1.js', contents: incompressible(30) };
+    const pdfPage: BuiltFile = { fileName: 'assets/pdfViewer-1.js', contents: incompressible(120), isEntry: true, name: 'pdfViewer' };
+    expect(budgetFaults([app, vendor, pdfPage])).toEqual([]);
+    expect(budgetFaults([{ ...app, name: 'pdfViewer' }, vendor, { ...pdfPage, name: 'index' }])[0]).toMatch(/sign-in screen loads/);
   });
 });

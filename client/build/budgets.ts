@@ -13,6 +13,7 @@ export const BUDGETS = {
 
 /** Screens whose own chunk is big by nature and has no size budget. */
 const APART = [/[\\/]pdf[\\/]|viewer/i, /editor/i];
+const APP_ENTRY = 'index';
 const SCREEN = /[\\/]src[\\/]screens[\\/].+\.vue$/;
 const FONT_FILE = /\.(woff2?|ttf|otf|eot)$/i;
 const FONT_IN_TEXT = /@font-face|data:(font\/|application\/(x-)?font)/i;
@@ -24,13 +25,12 @@ export interface BuiltFile {
   /** For a chunk: the module it is the chunk of (a screen's view, for a screen's own chunk). */
   facade?: string | null;
   isEntry?: boolean;
+  /** For an entry chunk: the name of its input; the app's page is `index`, other pages (the document viewers) have their own. */
+  name?: string;
   /** For a chunk: the chunks it imports statically, and the stylesheets it needs. */
   imports?: string[];
   css?: string[];
 }
-
-/** The app's own page (index.html), not a viewer page built beside it. */
-const isAppEntry = (file: BuiltFile) => !!file.isEntry && (!file.facade || /[\\/]index\.html$/.test(file.facade));
 
 const gzipBytes = (contents: string | Uint8Array) => gzipSync(contents, { level: 9 }).length;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
@@ -54,9 +54,8 @@ export function budgetFaults(files: BuiltFile[], budgets = BUDGETS): string[] {
       faults.push(`${file.fileName} (the chunk of ${screenName(file.facade)}) is ${kb(bytes)} gzip, over ${kb(budgets.screenChunk)}`);
   }
 
-  // The sign-in screen comes with the app's entry: it loads the entry, every chunk the entry
-  // imports statically, and their stylesheets. The viewer pages are entries of their own that
-  // the sign-in never loads.
+  // The sign-in screen comes with the entry: it loads the entry, every chunk the entry
+  // imports statically, and their stylesheets.
   const loaded = new Set<string>();
   const visit = (name: string) => {
     if (loaded.has(name)) return;
@@ -65,19 +64,33 @@ export function budgetFaults(files: BuiltFile[], budgets = BUDGETS): string[] {
     loaded.add(name);
     file.imports?.forEach(visit);
   };
-  files.filter(isAppEntry).forEach((file) => visit(file.fileName));
+  // Pages of their own (the document viewers) are entries too, but the sign-in never loads them.
+  files.filter((file) => file.isEntry && (file.name ?? APP_ENTRY) === APP_ENTRY).forEach((file) => visit(file.fileName));
   const styles = new Set([...loaded].flatMap((name) => byName.get(name)?.css ?? []));
-  const js = [...loaded].reduce((sum, name) => sum + gzipBytes(byName.get(name)!.contents), 0);
-  const css = [...styles].reduce((sum, name) => sum + (byName.has(name) ? gzipBytes(byName.get(name)!.contents) : 0), 0);
-  if (js > budgets.signInJs) faults.push(`the sign-in screen loads ${kb(js)} of JS gzip, over ${kb(budgets.signInJs)}`);
-  if (css > budgets.signInCss) faults.push(`the sign-in screen loads ${kb(css)} of CSS gzip, over ${kb(budgets.signInCss)}`);
+  const sized = (names: Iterable<string>) =>
+    [...names].filter((name) => byName.has(name)).map((name) => ({ name, bytes: gzipBytes(byName.get(name)!.contents) }));
+  // The biggest files are named, so that a broken budget says where to look.
+  const over = (what: string, files: { name: string; bytes: number }[], budget: number) => {
+    const total = files.reduce((sum, file) => sum + file.bytes, 0);
+    if (total <= budget) return;
+    const biggest = [...files].sort((a, b) => b.bytes - a.bytes).slice(0, 3);
+    faults.push(
+      `the sign-in screen loads ${kb(total)} of ${what} gzip, over ${kb(budget)} (largest: ${biggest.map((f) => `${f.name} ${kb(f.bytes)}`).join(', ')})`,
+    );
+  };
+  over('JS', sized(loaded), budgets.signInJs);
+  over('CSS', sized(styles), budgets.signInCss);
   return faults;
 }
 
 const screenName = (facade: string) => facade.replace(/^.*[\\/]src[\\/]screens[\\/]/, '').replace(/\.vue$/, '');
 
-/** Fails the build when a budget breaks. */
-export function sizeBudgets(budgets = BUDGETS): Plugin {
+/**
+ * Reports every broken budget; with `enforce` (LZY_BUDGETS=enforce, as the test script's
+ * build stage sets it) the build fails on one. A development build or a browser test run
+ * only warns, so that one screen over its budget does not stop everyone's work.
+ */
+export function sizeBudgets(budgets = BUDGETS, enforce = process.env.LZY_BUDGETS === 'enforce'): Plugin {
   return {
     name: 'lzy-size-budgets',
     apply: 'build',
@@ -90,13 +103,17 @@ export function sizeBudgets(budgets = BUDGETS): Plugin {
               contents: output.code,
               facade: output.facadeModuleId,
               isEntry: output.isEntry,
+              name: output.name,
               imports: output.imports,
               css: [...(output.viteMetadata?.importedCss ?? [])],
             }
           : { fileName: output.fileName, contents: output.source },
       );
       const faults = budgetFaults(files, budgets);
-      if (faults.length) this.error(`size budgets broken:\n  ${faults.join('\n  ')}`);
+      if (faults.length === 0) return;
+      const text = `size budgets broken:\n  ${faults.join('\n  ')}`;
+      if (enforce) this.error(text);
+      else this.warn(`${text}\n(the build fails on this with LZY_BUDGETS=enforce, as in npm test)`);
     },
   };
 }

@@ -1,9 +1,9 @@
 // Brotli and gzip copies of the built files, made once at build time, so the server sends a
 // phone the smallest form its Accept-Encoding allows without compressing on every request.
 import { readdir, readFile, stat, writeFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { Plugin, ResolvedConfig } from 'vite';
 
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|txt|xml|map)$/;
 /** Below this a compressed copy saves less than its own headers cost. */
@@ -34,24 +34,11 @@ export async function precompressDir(dir: string): Promise<number> {
   return written;
 }
 
-/** Runs after every other plugin has written its files (the service worker too). */
-export function precompress(): Plugin {
-  let config: ResolvedConfig;
-  return {
-    name: 'lzy-precompress',
-    apply: 'build',
-    enforce: 'post',
-    configResolved(resolved) {
-      config = resolved;
-    },
-    closeBundle: {
-      order: 'post',
-      sequential: true,
-      async handler() {
-        const outDir = join(config.root, config.build.outDir);
-        const count = await precompressDir(outDir);
-        config.logger.info(`precompressed ${count} files (brotli and gzip)`);
-      },
-    },
-  };
+// Run as the build's last step (`tsx build/precompress.ts dist`), after the resource package
+// step has rewritten the service worker and written version.json: a copy made before would
+// be stale.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+  const dir = resolve(process.argv[2] ?? 'dist');
+  const count = await precompressDir(dir);
+  console.log(`precompressed ${count} files (brotli and gzip) in ${dir}`);
 }

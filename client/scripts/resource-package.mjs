@@ -7,6 +7,7 @@
 // version.json do not agree with the version announced for it.
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { join, relative, sep } from 'node:path';
 import process from 'node:process';
 import { fileURLToPath } from 'node:url';
@@ -31,6 +32,8 @@ function packaged(path) {
   if (path.startsWith('update/')) return false;
   if (path === 'sw.js' || path === ROUTER || path === 'version.json' || path === 'config.json') return false;
   if (/^workbox-[\w-]+\.js$/.test(path)) return false;
+  // The compressed twins are for the server's replies; the worker serves a package's files as they are.
+  if (/\.(br|gz)$/.test(path)) return false;
   return !path.endsWith('.map');
 }
 
@@ -43,14 +46,25 @@ function walk(dir) {
 
 if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/index.html is missing: run vite build first');
 
-writeFileSync(join(dist, 'version.json'), `${JSON.stringify({ version })}\n`);
+/**
+ * Writes a file of the build. The server hands out a file's .br or .gz twin when there is
+ * one, so a twin the build compressed before this step is written again with the new bytes.
+ */
+function writeBuilt(path, contents) {
+  writeFileSync(path, contents);
+  if (existsSync(`${path}.br`))
+    writeFileSync(`${path}.br`, brotliCompressSync(contents, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+  if (existsSync(`${path}.gz`)) writeFileSync(`${path}.gz`, gzipSync(contents, { level: 9 }));
+}
+
+writeBuilt(join(dist, 'version.json'), `${JSON.stringify({ version })}\n`);
 
 const worker = join(dist, 'sw.js');
 if (existsSync(worker)) {
   const code = readFileSync(worker, 'utf8');
   const hook = `importScripts('/${ROUTER}');\n`;
   // The router's fetch listener must come before the precache's, so it goes first.
-  if (!code.startsWith(hook)) writeFileSync(worker, hook + code);
+  if (!code.startsWith(hook)) writeBuilt(worker, hook + code);
 }
 
 const target = nextVersion(version);

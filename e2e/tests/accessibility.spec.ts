@@ -3,9 +3,10 @@
 // and a 44 px target, and with the browser's default font size raised the text grows with it
 // while nothing scrolls sideways, overlaps or is cut off.
 import { ADDRESS, expect, signInAsStudent, test, tinyPng, toast, topScreen } from './road-support.js';
-import { openSignIn } from './support.js';
-import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, expectFrame, fillSignIn, openSignIn, tapSignIn } from './support.js';
+import type { Locator, Page } from '@playwright/test';
 import { audit, prepareAudit } from './a11y-support.js';
+import { closeViewer, LEARNING, openChinese, openMaterial, openMine, showTab, TABS } from './learning-support.js';
 import * as community from './community-support.js';
 import { commandBox, content, longPress, openTextbook, textPoints } from './reader-support.js';
 
@@ -129,6 +130,134 @@ test.describe('the student road for screen-reader and large-text users', () => {
         await expect(review.getByText(new RegExp(`^第${unit}/\\d+题$`))).toBeVisible();
         await audit(page, `review ${unit}`, review);
       }
+    });
+  });
+});
+
+test.describe('the teacher road for screen-reader and large-text users', () => {
+  test('home, publishing, both review lists, grading and the question list pass the audit', async ({ page }) => {
+    test.setTimeout(240_000);
+    const entries = page.getByRole('navigation', { name: '教学入口' });
+
+    await test.step('teacher home', async () => {
+      await openSignIn(page);
+      await fillSignIn(page, 't1001', DEMO_PASSWORD, '老师');
+      await tapSignIn(page);
+      await expectFrame(page, 'teacher_index', ['首页', '社群', '我的']);
+      await expect(page.locator('.thome__papers').getByRole('button').first()).toBeVisible();
+      await audit(page, 'teacher home', frameScreen(page));
+    });
+
+    const release = topScreen(page, 'pages/teacher_release/main');
+    const form = release.locator('.van-tab__panel:visible form');
+    const chain = async (plan: string) => {
+      await form.getByRole('radio', { name: '语文', exact: true }).check();
+      await form.getByRole('radio', { name: plan }).check();
+      await expect(form.getByRole('checkbox', { name: '一班' })).toBeVisible();
+    };
+    await test.step('publishing, every tab and the time picker', async () => {
+      await entries.getByRole('button', { name: '发布', exact: true }).click();
+      await chain('第一课时：走进自然');
+      await expect(form.getByRole('checkbox', { name: '《春》课文朗读' })).toBeVisible();
+      await audit(page, 'publishing, courseware', release);
+      await release.getByRole('tab', { name: '发布作业' }).click();
+      await chain('第二课时：水的循环');
+      await form.getByRole('radio', { name: '课堂练笔', exact: true }).check();
+      await audit(page, 'publishing, homework', release);
+      const picker = page.locator('.van-popup:visible');
+      const openPicker = async () => {
+        await form.getByRole('button', { name: /^作业结束时间/ }).click();
+        await expect(picker.getByRole('button', { name: '下一步' })).toBeVisible();
+      };
+      const closePicker = async () => {
+        await picker.getByRole('button', { name: '取消' }).click();
+        await expect(picker).toHaveCount(0);
+      };
+      await openPicker();
+      await audit(page, 'publishing, time picker', release, { reshow: () => closePicker().then(openPicker) });
+      await closePicker();
+      await release.getByRole('tab', { name: '发布试卷' }).click();
+      await chain('第二课时：水的循环');
+      await audit(page, 'publishing, test', release);
+      await release.getByRole('button', { name: '返回' }).click();
+    });
+
+    const lessons = topScreen(page, 'pages/teacher_review_class/index');
+    await test.step('lesson review list and its lesson picker', async () => {
+      await entries.getByRole('button', { name: '批阅', exact: true }).click();
+      const row = lessons.getByRole('button', { name: /一班.*第一单元 综合作业/ });
+      await expect(row).toBeVisible();
+      await audit(page, 'lesson review list', lessons);
+      const picker = lessons.getByRole('button', { name: '语文', exact: true });
+      const options = page.locator('.van-dropdown-item__content:visible');
+      const openPicker = async () => {
+        await picker.click();
+        await expect(options).toBeVisible();
+      };
+      const closePicker = async () => {
+        await picker.click();
+        await expect(options).toHaveCount(0);
+      };
+      await openPicker();
+      await audit(page, 'lesson review list, lesson picker open', lessons, { reshow: () => closePicker().then(openPicker) });
+      await closePicker();
+      await row.click();
+    });
+
+    const review = topScreen(page, 'pages/teacher_review/index');
+    await test.step('class review list', async () => {
+      await expect(review.getByRole('heading', { name: '一班' })).toBeVisible();
+      await expect(review.locator('.van-tab__panel:visible').getByRole('button', { name: /陈思屿/ })).toBeVisible();
+      await audit(page, 'class review list', review);
+      await review.getByRole('tab', { name: '已完成' }).click();
+      await expect(review.locator('.van-tab__panel:visible').getByRole('button', { name: /林小岚/ })).toBeVisible();
+      await audit(page, 'class review list, finished', review);
+      await review.getByRole('tab', { name: '全部' }).click();
+    });
+
+    const grading = topScreen(page, 'pages/student_preview/tea_correct/te_correct');
+    await test.step('grading: a choice, a written answer, the grading answer sheet', async () => {
+      await review
+        .locator('.van-tab__panel:visible')
+        .getByRole('button', { name: /陈思屿/ })
+        .click();
+      await expect(grading.getByText(/^第1\/\d+题$/)).toBeVisible();
+      await audit(page, 'grading, a choice', grading);
+      for (let n = 2; n <= 5; n++) {
+        await grading.getByRole('button', { name: '下一题' }).click();
+        await expect(grading.getByText(new RegExp(`^第${n}/\\d+题$`))).toBeVisible();
+      }
+      await expect(grading.getByRole('textbox', { name: '得分' })).toBeVisible();
+      await audit(page, 'grading, a written answer', grading);
+      await grading.getByRole('button', { name: '答题卡' }).click();
+      const sheet = topScreen(page, 'pages/student_preview/tea_correct/correct_number/index');
+      await expect(sheet.getByRole('button', { name: /^第1题/ })).toBeVisible();
+      await audit(page, 'grading answer sheet', sheet);
+      await sheet.getByRole('button', { name: '返回' }).click();
+      await grading.getByRole('button', { name: '返回' }).click();
+      await review.getByRole('button', { name: '返回' }).click();
+      await lessons.getByRole('button', { name: '返回' }).click();
+    });
+
+    await test.step('teacher question list, both tabs', async () => {
+      await entries.getByRole('button', { name: '解疑', exact: true }).click();
+      const questions = topScreen(page, 'pages/teacher_question/index');
+      await expect(questions.getByRole('tab', { name: '未回复', selected: true })).toBeVisible();
+      await expect(questions.locator('.van-tab__panel:visible').getByRole('button').first()).toBeVisible();
+      await audit(page, 'teacher question list', questions);
+      await questions.getByRole('tab', { name: '已回复' }).click();
+      await expect(questions.locator('.van-tab__panel:visible').getByRole('button').first()).toBeVisible();
+      await audit(page, 'teacher question list, answered', questions);
+      await questions.getByRole('button', { name: '返回' }).click();
+    });
+
+    await test.step('teacher courses, from the personal page', async () => {
+      await page.locator('.van-tabbar').getByRole('tab', { name: '我的' }).click();
+      await page.getByRole('button', { name: /^我的课程/ }).click();
+      const courses = topScreen(page, 'pages/teacher_course/index');
+      await expect(courses.getByRole('heading', { name: '我的课程' })).toBeVisible();
+      await expect(courses.getByRole('button').nth(1)).toBeVisible();
+      await audit(page, 'teacher courses', courses);
     });
   });
 });
@@ -358,5 +487,102 @@ test.describe('the textbook reader for screen-reader and large-text users', () =
     await area.locator('img[data-type="2"][id]').first().click();
     await expect(book.getByRole('region', { name: '答疑' }).getByText('这是拟人的修辞手法', { exact: false })).toBeVisible();
     await audit(page, 'reader question thread', book);
+  });
+});
+
+test.describe('the student learning screens for screen-reader and large-text users', () => {
+  test('the course list, the lesson with its tabs and viewers, mistakes, questions, history, scores and class pass the audit', async ({
+    page,
+  }) => {
+    test.setTimeout(300_000);
+    await signInAsStudent(page);
+
+    const detail = await test.step('course list and lesson detail, every tab', async () => {
+      await page.getByRole('navigation', { name: '学习入口' }).getByRole('button', { name: /^课程/ }).click();
+      const courses = topScreen(page, LEARNING.courses);
+      await expect(courses.getByRole('button', { name: '语文', exact: true })).toBeVisible();
+      await audit(page, 'course list', courses);
+      const detail = await openChinese(page);
+      for (const title of TABS) {
+        await showTab(detail, title);
+        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+        await audit(page, `lesson detail, ${title}`, detail);
+      }
+      return detail;
+    });
+
+    await test.step('the viewers', async () => {
+      await showTab(detail, '视频');
+      await detail.getByRole('button', { name: /课时1/ }).click();
+      const video = topScreen(page, LEARNING.source);
+      await expect(video.getByLabel('视频')).toBeVisible();
+      await audit(page, 'video viewer', video);
+      await closeViewer(page, video, detail);
+      await showTab(detail, '资源');
+      for (const [name, ready] of [
+        ['《春》阅读笔记.pdf', (viewer: Locator) => viewer.frameLocator('iframe').locator('body[data-first-page="drawn"]')],
+        ['《春》预习提纲.docx', (viewer: Locator) => viewer.frameLocator('iframe').getByText('朗读课文')],
+        ['《春》课堂讲解.pptx', (viewer: Locator) => viewer.frameLocator('iframe').getByRole('link', { name: '下载文件' })],
+        ['生字词.txt', (viewer: Locator) => viewer.frameLocator('iframe').getByText(/酝酿/)],
+        ['课文朗读音频.mp3', (viewer: Locator) => viewer.getByLabel('音频')],
+      ] as const) {
+        const viewer = await openMaterial(page, detail, name);
+        await expect(ready(viewer)).toHaveCount(1, { timeout: 15_000 });
+        await audit(page, `viewer, ${name}`, viewer);
+        await closeViewer(page, viewer, detail);
+      }
+      const picture = await openMaterial(page, detail, '春景图.png');
+      const zoom = page.getByRole('dialog', { name: /^图片放大查看/ });
+      await expect(zoom.getByRole('img')).toBeVisible();
+      await audit(page, 'picture viewer, zoomed', picture);
+      await zoom.getByRole('button', { name: '关闭大图' }).click();
+      await expect(zoom).toBeHidden();
+      await audit(page, 'picture viewer', picture);
+      await closeViewer(page, picture, detail);
+    });
+
+    await test.step('a mistake and a question thread', async () => {
+      await showTab(detail, '错题集');
+      await detail
+        .getByRole('button', { name: /^查看错题/ })
+        .first()
+        .click();
+      const mistake = topScreen(page, LEARNING.mistake);
+      await expect(mistake.getByRole('heading', { name: '正确答案:' })).toBeVisible();
+      await audit(page, 'mistake', mistake);
+      await mistake.getByRole('button', { name: '返回' }).click();
+      await showTab(detail, '问答');
+      await detail.getByRole('button', { name: '查看问答详情' }).first().click();
+      const thread = topScreen(page, LEARNING.question);
+      await expect(thread.getByRole('region', { name: '问题' })).toBeVisible();
+      await audit(page, 'question thread', thread);
+      await thread.getByRole('button', { name: '返回' }).click();
+      await detail.getByRole('button', { name: '返回' }).click();
+      await topScreen(page, LEARNING.courses).getByRole('button', { name: '返回' }).click();
+    });
+
+    await test.step('questions, history, scores and class', async () => {
+      const mine = await openMine(page);
+      for (const [entry, address, ready] of [
+        [/问答/, LEARNING.answers, '.answers__card'],
+        ['学习记录', LEARNING.history, '.history__row'],
+        ['我的成绩', LEARNING.score, '.score__point'],
+        ['我的班级', LEARNING.klass, '.klass__phone'],
+      ] as const) {
+        await mine.getByRole('button', { name: entry }).click();
+        const screen = topScreen(page, address);
+        await expect(screen.locator(ready).first()).toBeVisible();
+        await audit(page, address, screen);
+        if (address === LEARNING.klass) {
+          await screen.locator('.klass__phone').first().click();
+          const ask = page.getByRole('dialog').filter({ hasText: '是否拨打' });
+          await expect(ask).toBeVisible();
+          await audit(page, 'dial confirmation', screen);
+          await ask.getByRole('button', { name: '取消' }).click();
+        }
+        await screen.getByRole('button', { name: '返回' }).click();
+        await expect(screen).toHaveCount(0);
+      }
+    });
   });
 });

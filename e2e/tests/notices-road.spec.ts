@@ -142,9 +142,8 @@ test.describe('notices and electives', () => {
       // What was typed stays for the next notice.
       await expect(release.getByPlaceholder('请输入要发布的消息标题')).toHaveValue('明天春游');
 
-      await expect
-        .poll(() => student.evaluate(() => (window as unknown as { shown: string[] }).shown), { timeout: 10_000 })
-        .toContain('新通知');
+      // The app is in front on the second phone: the push shows as its banner.
+      await expect(student.locator('.push-banner__title').filter({ hasText: '新通知' })).toBeVisible({ timeout: 10_000 });
       await student.getByRole('button', { name: '通知公告' }).click();
       await expect(topScreen(student, ADDRESS.news).getByRole('button', { name: /明天春游/ })).toContainText('未读');
     } finally {
@@ -214,7 +213,8 @@ test.describe('personal information and settings', () => {
     await cache.click();
     await dialogButton(page, '您目前的系统缓存为', '确认').click();
     await expect(settings.locator('.settings__size')).toBeHidden();
-    expect(await page.evaluate(async () => (await caches.keys()).filter((n) => n === 'lzy-chunks'))).toEqual([]);
+    // What was held is gone (the screens fetched since may have started the cache again).
+    expect(await page.evaluate(async () => Boolean(await caches.match('/assets/extra.js')))).toBe(false);
 
     // Back to the personal page, then sign out.
     await settings.getByRole('button', { name: '退出' }).click();
@@ -304,8 +304,8 @@ test.describe('the resource package update', () => {
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false,
       latency: 20,
-      downloadThroughput: 200 * 1024,
-      uploadThroughput: 200 * 1024,
+      downloadThroughput: 800 * 1024,
+      uploadThroughput: 800 * 1024,
     });
     const download = page.waitForResponse((r) => r.url().endsWith('/update/lzy-2.0.1.zip'));
     await settings.getByRole('button', { name: '检测更新' }).click();
@@ -320,11 +320,15 @@ test.describe('the resource package update', () => {
     expect(percents.length).toBeGreaterThan(3);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
     expect(percents[percents.length - 1]).toBe(100);
-    expect(seen.slice(-1)).toEqual(['安装文件...']);
+    // The installing indicator shows over the download's, which reads 开始安装 by then.
+    expect(['开始安装', '安装文件...']).toContain(seen[seen.length - 1]);
     await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
     expect(await page.evaluate(() => caches.keys())).toContain('lzy-package-2.0.1');
 
+    // Closing the alert restarts the client from the installed package.
+    const restarted = page.waitForEvent('load');
     await done.getByRole('button', { name: '确定' }).click();
+    await restarted;
     await expectFrame(page, 'index', ['首页', '社群', '我的']);
     settings = await openSettings(page);
     expect(await installedVersion(page, settings)).toBe('2.0.1');
@@ -392,7 +396,7 @@ function flipByteOfEntry(zip: Buffer): Buffer {
   return copy;
 }
 
-/** Another phone on the same server: its own browser context, with notifications allowed and recorded. */
+/** Another phone on the same server: a browser context of its own. */
 async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
   const context = await browser.newContext({
     baseURL,
@@ -401,19 +405,6 @@ async function secondPhone(browser: Browser, baseURL: string): Promise<Page> {
     hasTouch: true,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
-  });
-  await context.grantPermissions(['notifications'], { origin: baseURL });
-  await context.addInitScript(() => {
-    const shown: string[] = [];
-    (window as unknown as { shown: string[] }).shown = shown;
-    const Real = window.Notification;
-    class Recorded extends Real {
-      constructor(title: string, options?: NotificationOptions) {
-        super(title, options);
-        shown.push(title, options?.body ?? '');
-      }
-    }
-    window.Notification = Recorded as typeof Notification;
   });
   return context.newPage();
 }

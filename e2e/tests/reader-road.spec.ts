@@ -14,6 +14,7 @@ import {
   topScreen,
   unescapeField,
 } from './road-support.js';
+import { DEMO_PASSWORD, expectFrame, fillSignIn, frameTabs, openSignIn, tapSignIn } from './support.js';
 import {
   commandBox,
   content,
@@ -53,7 +54,11 @@ async function firstParagraphStyle(page: Page) {
 }
 
 test.describe('textbook reader', () => {
-  test('s1001 reads 语文 from the saved place, marks words by touch and by mouse, and finds them again', async ({ page }) => {
+  test('s1001 reads 语文 from the saved place, marks words by touch and by mouse, and finds them again', async ({
+    page,
+    browser,
+    server,
+  }) => {
     test.setTimeout(120_000);
     await signInAsStudent(page);
     const notes = recordOperation(page, '3037');
@@ -132,7 +137,7 @@ test.describe('textbook reader', () => {
       await expect(commandBox(page)).toBeVisible();
       await expect(commandBox(page).getByRole('menuitem')).toHaveText(['百度', '答疑', '标注']);
       noted = await selectedText(page);
-      expect(noted).toContain('没有');
+      expect(noted).toMatch(/没有风声/);
       expect('济南的冬天是没有风声的').toContain(noted);
       await commandBox(page).getByRole('menuitem', { name: '标注' }).click();
       const sheet = reader(page).getByRole('region', { name: '标注' });
@@ -188,9 +193,41 @@ test.describe('textbook reader', () => {
       const thread = reader(page).getByRole('region', { name: '答疑' });
       await expect(thread.getByText('暂无回复，等待老师解答')).toBeVisible();
     });
+
+    await test.step('t1001, on a phone of his own, finds the question in 解疑 and opens the book from his courses', async () => {
+      const use = test.info().project.use;
+      const phone = await browser.newContext({
+        baseURL: server.url,
+        viewport: use.viewport,
+        deviceScaleFactor: use.deviceScaleFactor,
+        isMobile: use.isMobile,
+        hasTouch: use.hasTouch,
+        locale: use.locale,
+        timezoneId: use.timezoneId,
+      });
+      try {
+        const teacher = await phone.newPage();
+        await openSignIn(teacher);
+        await fillSignIn(teacher, 't1001', DEMO_PASSWORD, '老师');
+        await tapSignIn(teacher);
+        await expectFrame(teacher, 'teacher_index', ['首页', '社群', '我的']);
+        await teacher.getByRole('navigation', { name: '教学入口' }).getByRole('button', { name: '解疑', exact: true }).click();
+        await expect(topScreen(teacher, 'pages/teacher_question/index').getByText('“响晴”是什么样的天气？')).toBeVisible();
+        await topScreen(teacher, 'pages/teacher_question/index').getByRole('button', { name: '返回' }).click();
+        await frameTabs(teacher).filter({ hasText: '我的' }).click();
+        await teacher.getByRole('button', { name: /我的课程/ }).click();
+        await topScreen(teacher, 'pages/teacher_course/index').getByRole('button', { name: /语文/ }).first().click();
+        // The same reader, with the rights the server gives a teacher of the lesson.
+        await expect(content(teacher)).toContainText(SPRING_1);
+      } finally {
+        await phone.close();
+      }
+    });
   });
 
-  test('a failed page load keeps the page, a failed note keeps its text, and both work once the network is back', async ({ page }) => {
+  test('a failed page load keeps the page; a note on words a finger drew into a link keeps its text when its send fails, and goes once the network is back', async ({
+    page,
+  }) => {
     await signInAsStudent(page);
     await openTextbook(page, '语文');
     await pageShows(page, SPRING_2);
@@ -206,9 +243,17 @@ test.describe('textbook reader', () => {
     await expect(toast(page, '网络异常，请稍后重试')).toBeVisible();
     await pageShows(page, SPRING_3);
 
-    const { start, end } = await textPoints(page, '红的像火', 0, 4);
+    // A finger held on "开满" and dragged on into the annotation link "赶趟儿" after it.
+    const { start } = await textPoints(page, '都开满了花赶趟儿', 1, 3);
+    const { end } = await textPoints(page, '都开满了花赶趟儿', 5, 8);
     await longPress(page, start, end);
+    const chosen = await selectedText(page);
+    expect(chosen).toMatch(/^开满了花赶趟/);
     await commandBox(page).getByRole('menuitem', { name: '标注' }).click();
+    const mark = content(page).locator('i.custom-underline');
+    await expect(mark).toHaveText(chosen);
+    await expect(mark.locator('a.ke-anno')).toHaveCount(1);
+    await expect(content(page).locator('p').first()).toHaveText('桃树、杏树、梨树，你不让我，我不让你，都开满了花赶趟儿。');
     const sheet = reader(page).getByRole('region', { name: '标注' });
     await sheet.getByPlaceholder('请输入标注信息').fill('三个比喻');
     await sheet.getByRole('button', { name: '确认' }).click();

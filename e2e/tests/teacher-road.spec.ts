@@ -238,6 +238,19 @@ test.describe('the teacher road, with a student on a second phone', () => {
   });
 });
 
+test.describe('the teacher home in the frame without a school', () => {
+  test('teacherB hosts the same home, under the platform name', async ({ page }) => {
+    await openSignIn(page);
+    await fillSignIn(page, 't9001', DEMO_PASSWORD, '老师');
+    await tapSignIn(page);
+    await expectFrame(page, 'teacherB', ['首页', '我的']);
+    await expect(page.getByRole('heading', { name: '岚知屿教育平台', level: 1 })).toBeVisible();
+    await expect(page.getByRole('navigation', { name: '教学入口' }).getByRole('button')).toHaveText(['发布', '批阅', '解疑']);
+    await teacherEntry(page, '批阅').click();
+    await expect(topScreen(page, ADDRESS.reviewClass).getByRole('heading', { name: '批阅' })).toBeVisible();
+  });
+});
+
 /** Lets the request reach the server but never hands its reply to the page. */
 async function loseReply(route: Route): Promise<void> {
   await route.fetch();

@@ -37,6 +37,8 @@ export interface Config {
   officeViewer: string | null;
   /** Server processes sharing the port (WORKERS); more than one needs Postgres. */
   workers: number;
+  /** Postgres connections per server process (DATABASE_POOL_SIZE). */
+  databasePoolSize: number;
   /** Names of the settings that fell back to a development default. */
   defaults: string[];
 }
@@ -104,6 +106,10 @@ export function loadConfig(env: Env = process.env): Config {
   const proxy = given(env, 'TRUST_PROXY');
   const trustProxy = proxy === undefined || proxy === 'false' ? false : proxy === 'true' ? true : proxy;
   const workers = workerCount(given(env, 'WORKERS'), databaseUrl !== null);
+  const poolText = given(env, 'DATABASE_POOL_SIZE') ?? '10';
+  const databasePoolSize = /^\d+$/.test(poolText) ? Number(poolText) : NaN;
+  if (!(databasePoolSize >= 1 && databasePoolSize <= 500))
+    throw new Error(`DATABASE_POOL_SIZE 设置无效：${poolText}（应为 1 到 500 的整数）`);
 
   const id = given(env, 'OSS_ACCESS_KEY_ID');
   const secret = given(env, 'OSS_ACCESS_KEY_SECRET');
@@ -137,6 +143,7 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy,
     officeViewer: given(env, 'OFFICE_VIEWER_URL') ?? null,
     workers,
+    databasePoolSize,
     defaults,
   };
 }

@@ -188,8 +188,9 @@ describe('several server processes', () => {
     it('replaces a worker killed with kill -9 and keeps answering meanwhile', async () => {
       const before = workerPids(server.child.pid!);
       process.kill(before[0]!, 'SIGKILL');
-      // The others answer at once; the killed one is replaced.
-      expect(await statusOfFresh(`${base}/config.json`)).toBe(200);
+      // The others go on answering; a connection dealt to the killed one in the moment
+      // before the primary notices is lost, so it is asked again, as a phone would.
+      await until('the other workers answering', async () => ((await statusOfFresh(`${base}/config.json`)) === 200 ? true : undefined));
       const after = await until('a replacement worker', () => {
         const now = workerPids(server.child.pid!);
         return now.length === WORKERS && !now.includes(before[0]!) ? now : undefined;

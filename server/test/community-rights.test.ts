@@ -184,6 +184,23 @@ describe('community rights', () => {
     expect(await t.db.selectFrom('posts').select('id').where('id', '=', postId).executeTakeFirst()).toBeDefined();
   });
 
+  // Paging fields reach the query only as whole numbers within bounds.
+  it.each([
+    ['getbyuseranswer', 'an empty index', { index: '', size: '10' }, 200, ''],
+    ['getbyuseranswer', 'a huge index', { index: '99999999', size: '10' }, 400, '参数 index 应在 0 到 100000 之间'],
+    ['getbyuseranswer', 'a huge size', { index: '1', size: '99999999' }, 400, '参数 size 应在 1 到 10000 之间'],
+    ['getbyuseranswer', 'a uid past 32 bits', { uid: '-209018276538699' }, 400, '参数 uid 应在 0 到 2147483647 之间'],
+    ['getbyuser', 'a fractional size', { size: '1.5' }, 400, '参数 size 应为整数'],
+    ['list', 'a cid past 32 bits', { cid: '2147483648' }, 400, '参数 cid 应在 0 到 2147483647 之间'],
+    ['hot', 'an index of text', { index: 'abc' }, 400, '参数 index 应为整数'],
+  ])('answers %s with %s as code %i', async (word, _case, change, code, message) => {
+    const fields = fieldsOf(word).map(([name, value]) => [name, (change as Record<string, string>)[name] ?? value] as [string, string]);
+    for (const [name, value] of Object.entries(change)) if (!fields.some(([n]) => n === name)) fields.push([name, value]);
+    const reply = await ask(`/bbs/questions/${word}`, fields, bearer('s1001'));
+    expect(reply.code).toBe(code);
+    if (code !== 200) expect(reply.message).toBe(message);
+  });
+
   it('keeps each school on its own board', async () => {
     const foreign = String(foreignPost);
     const mine = bearer('s1001');

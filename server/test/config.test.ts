@@ -46,9 +46,11 @@ describe('settings from the environment', () => {
   it.each([
     [{}, 1],
     [{ WORKERS: '1' }, 1],
-    [{ WORKERS: '4', DATABASE_URL: 'postgres://u:p@db.example:5432/lzy' }, 4],
-  ])('runs as many server processes as %o asks', (env, workers) => {
-    expect(loadConfig({ DATA_DIR: dataDir, ...env }).workers).toBe(workers);
+    [{ WORKERS: '4', DATABASE_URL: 'postgres://u:p@db.example:5432/lzy', DATABASE_POOL_SIZE: '25' }, 4, 25],
+  ])('runs as many server processes as %o asks, with its pool of connections', (env, workers, pool = 10) => {
+    const config = loadConfig({ DATA_DIR: dataDir, ...env });
+    expect(config.workers).toBe(workers);
+    expect(config.databasePoolSize).toBe(pool);
   });
 
   it.each([
@@ -57,6 +59,8 @@ describe('settings from the environment', () => {
     [{ WORKERS: 'many', DATABASE_URL: 'postgres://db.example/lzy' }, /WORKERS 设置无效：many/],
     [{ WORKERS: '1.5', DATABASE_URL: 'postgres://db.example/lzy' }, /WORKERS 设置无效/],
     [{ WORKERS: '65', DATABASE_URL: 'postgres://db.example/lzy' }, /WORKERS 设置无效/],
+    [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE 设置无效：0/],
+    [{ DATABASE_POOL_SIZE: 'ten' }, /DATABASE_POOL_SIZE 设置无效：ten/],
   ])('refuses %o', (env, message) => {
     expect(() => loadConfig({ DATA_DIR: dataDir, ...env })).toThrow(message);
   });

@@ -186,6 +186,30 @@ describe('repeated failed sign-ins', () => {
     expect(waitOf((await from('10.0.3.1', 'nobody', STUDENT)).message)).toBe(1);
   });
 
+  it('answers a name or digest longer than any account has like a wrong one, storing nothing', async () => {
+    const before = await t.db.selectFrom('sign_in_failures').select('id').execute();
+    for (const [name, password] of [
+      ['s'.repeat(10_000), 'demo123'],
+      ['s1001', 'x'.repeat(10_000)],
+    ]) {
+      const reply = await t.app.inject({
+        method: 'POST',
+        url: '/edu/doapp',
+        payload: encodeForm([
+          ['func', '1000'],
+          ['type', '5'],
+          ['UserName', name!],
+          ['Pwd', password === 'demo123' ? md5(password) : password!],
+          ['Fdtoken', 'x'],
+        ]),
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        remoteAddress: '10.0.5.1',
+      });
+      expect(reply.json()).toEqual({ code: 1, message: '用户名或密码错误', data: [] });
+    }
+    expect(await t.db.selectFrom('sign_in_failures').select('id').execute()).toHaveLength(before.length);
+  });
+
   it('caps the failures of one address across names for the hour', async () => {
     const at = new Date(t.now().getTime() - 60_000).toISOString();
     await t.db

@@ -114,7 +114,11 @@ async function side(sqlite: boolean): Promise<Side> {
 }
 
 // A lone surrogate has no UTF-8 form: it travels as the bytes a careless encoder makes of it.
-const escape = (text: string) => text.split(/([\ud800-\udfff])/).map((part, i) => (i % 2 ? '%ED%A0%80' : encodeURIComponent(part))).join('');
+const escape = (text: string) =>
+  text
+    .split(/([\ud800-\udfff])/)
+    .map((part, i) => (i % 2 ? '%ED%A0%80' : encodeURIComponent(part)))
+    .join('');
 
 async function send(s: Side, op: AnyOperation, who: string, fields: [string, string][]): Promise<Answer> {
   const token = s.tokens[who]!;
@@ -124,7 +128,8 @@ async function send(s: Side, op: AnyOperation, who: string, fields: [string, str
       : op.target.kind === 'address'
         ? ADDRESSES[op.target.setting]!
         : '/edu/doapp';
-  const pairs: [string, string][] = path === '/edu/doapp' ? [['func', op.code], ...(op.token ? [['token', token] as [string, string]] : []), ...fields] : fields;
+  const pairs: [string, string][] =
+    path === '/edu/doapp' ? [['func', op.code], ...(op.token ? [['token', token] as [string, string]] : []), ...fields] : fields;
   const res = await s.t.app.inject({
     method: 'POST',
     url: path,
@@ -173,5 +178,104 @@ describe('hostile values in every field of every request', () => {
     expect(sent).toBeGreaterThan(5000);
     expect(faults.slice(0, 200)).toEqual([]);
     for (const s of sides) expect(s.errors.slice(0, 10)).toEqual([]);
+  });
+});
+
+// Bodies, headers and paths no client sends, on every route the server has.
+describe('hostile request shapes on every route', () => {
+  let s: Side;
+  beforeAll(async () => {
+    s = await side(!onPostgres);
+  }, 60_000);
+  afterAll(() => s.t.close());
+
+  const form = 'application/x-www-form-urlencoded';
+  const SHAPES: [string, { headers?: Record<string, string>; payload?: string | Buffer; query?: string }][] = [
+    [
+      'a JSON body with lists and records',
+      { headers: { 'content-type': 'application/json' }, payload: '{"func":["3004"],"token":{"a":1},"Fid":[[1]],"oid":null,"id":true}' },
+    ],
+    ['a JSON list', { headers: { 'content-type': 'application/json' }, payload: '[1,2,3]' }],
+    ['JSON null', { headers: { 'content-type': 'application/json' }, payload: 'null' }],
+    ['broken JSON', { headers: { 'content-type': 'application/json' }, payload: '{"func":' }],
+    [
+      'a JSON prototype key',
+      { headers: { 'content-type': 'application/json' }, payload: '{"__proto__":{"token":"x"},"constructor":{"prototype":{}}}' },
+    ],
+    ['every field twice', { headers: { 'content-type': form }, payload: 'func=3004&func=1000&token=a&token=b&id=1&id=2' }],
+    ['a broken percent escape', { headers: { 'content-type': form }, payload: 'func=%&token=%zz&id=%E4%B8' }],
+    ['a form in another charset', { headers: { 'content-type': `${form}; charset=gbk` }, payload: 'func=3004&oid=%D6%D0' }],
+    ['a text body', { headers: { 'content-type': 'text/plain' }, payload: 'func=3004' }],
+    ['a multipart body without parts', { headers: { 'content-type': 'multipart/form-data; boundary=x' }, payload: '--x--\r\n' }],
+    [
+      'a multipart body cut short',
+      {
+        headers: { 'content-type': 'multipart/form-data; boundary=x' },
+        payload: '--x\r\nContent-Disposition: form-data; name="key"\r\n\r\nab',
+      },
+    ],
+    [
+      'ten thousand fields',
+      { headers: { 'content-type': form }, payload: Array.from({ length: 10_000 }, (_, i) => `f${i}=${i}`).join('&') },
+    ],
+    ['a huge token header', { headers: { authorization: `Bearer ${'a'.repeat(20_000)}` } }],
+    ['a token header of another kind', { headers: { authorization: 'Basic czEwMDE6ZGVtbzEyMw==' } }],
+    ['a query with hostile values', { query: 'func=3004&token=%00&id=-1&oid=2147483648&index=1e9&size=-5' }],
+    ['a very long query', { query: `func=3004&key=${'x'.repeat(60_000)}` }],
+  ];
+  const ROUTES: [string, string][] = [
+    ['GET', '/edu/doapp'],
+    ['POST', '/edu/doapp'],
+    ['POST', '/bbs/user/third/login'],
+    ['POST', '/bbs/questions/list'],
+    ['POST', '/bbs/questions/add'],
+    ['POST', '/push/register'],
+    ['POST', '/push/unregister'],
+    ['POST', '/push/list'],
+    ['POST', '/mq/msg/edumsg/send'],
+    ['GET', '/oss/aliyun/policy'],
+    ['POST', '/oss/bucket'],
+    ['POST', '/oss/callback'],
+    ['GET', '/config.json'],
+  ];
+
+  it('answers each without a 5xx, a stack trace or a logged error', { timeout: 60_000 }, async () => {
+    const faults: string[] = [];
+    for (const [method, url] of ROUTES) {
+      for (const [name, shape] of SHAPES) {
+        if (method === 'GET' && shape.payload !== undefined) continue;
+        const res = await s.t.app.inject({
+          method: method as 'GET' | 'POST',
+          url: shape.query ? `${url}?${shape.query}` : url,
+          headers: shape.headers,
+          payload: shape.payload,
+        });
+        if (res.statusCode >= 500 || /\n\s+at |Error:/.test(res.body))
+          faults.push(`${method} ${url} ${name} → ${res.statusCode} ${res.body.slice(0, 120)}`);
+      }
+    }
+    expect(faults).toEqual([]);
+    expect(s.errors).toEqual([]);
+  });
+
+  it.each([
+    '/objects/../../server/package.json',
+    '/objects/%2e%2e/%2e%2e/server/package.json',
+    '/objects/pics%2F..%2F..%2Fsecrets.json',
+    '/%2e%2e/secrets.json',
+    '/secrets.json',
+    '/lanzhiyu.sqlite',
+    '/objects/private/%00.mp4',
+    '/objects/pics/a.png?x-oss-process=image/resize,w_99999,h_99999',
+    '/objects/pics/a.png?x-oss-process=%zz',
+    `/objects/${'a/'.repeat(2000)}x.png`,
+    '/edu/doapp/../../secrets.json',
+    '/bbs/questions/%ff%fe',
+    `/bbs/questions/${'x'.repeat(5000)}`,
+  ])('keeps %s away from files outside the objects, without failing', async (path) => {
+    const res = await s.t.app.inject({ method: 'GET', url: path });
+    expect(res.statusCode).toBeLessThan(500);
+    expect(res.body).not.toMatch(/accessKeySecret|"name":\s*"@lzy\/server"|SQLite format/);
+    expect(s.errors).toEqual([]);
   });
 });

@@ -112,6 +112,7 @@ describe('serving objects', () => {
     await putObject(t.config.storageDir, 'pics/a.png', await png(400, 300));
     await putObject(t.config.storageDir, 'docs/page.html', Buffer.from('<script>window.__xss(2)</script>'));
     await putObject(t.config.storageDir, 'docs/fake.png', Buffer.from('<svg onload="window.__xss(3)"/>'));
+    await putObject(t.config.storageDir, 'docs/words.txt', Buffer.from('<script>window.__xss(4)</script> 春', 'utf8'));
   });
   afterAll(() => t.close());
 
@@ -127,6 +128,16 @@ describe('serving objects', () => {
     expect(res.headers['content-disposition']).toBe('attachment');
     expect(res.headers['x-content-type-options']).toBe('nosniff');
     expect(res.headers['content-security-policy']).toMatch(/^sandbox/);
+  });
+
+  it('shows a text file in place, as plain text only', async () => {
+    const res = await get('/objects/docs/words.txt');
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toBe('text/plain; charset=utf-8');
+    expect(res.headers['content-disposition']).toBeUndefined();
+    expect(res.headers['x-content-type-options']).toBe('nosniff');
+    expect(res.headers['content-security-policy']).toMatch(/^sandbox/);
+    expect(res.body).toBe('<script>window.__xss(4)</script> 春');
   });
 
   it('resizes only to the sizes the screens ask for, and keeps a bounded number of copies', async () => {

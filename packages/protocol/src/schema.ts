@@ -147,7 +147,6 @@ const INT = /^-?\d+$/;
 export const INT_MIN = 0;
 export const INT_MAX = 2_147_483_647;
 
-
 // Postgres cannot store a NUL character in text, SQLite would keep it; both refuse it here.
 const badText = (name: string, text: string): ParseResult<never> | null =>
   text.includes('\u0000') ? { ok: false, message: `参数 ${name} 含有无效字符` } : null;

@@ -101,7 +101,12 @@ describe('request parser', () => {
 
   it.each([
     ['the largest id', myReplies, { uid: '2147483647', size: '10' }, { uid: 2147483647, index: 1, size: 10 }],
-    ['an empty page number, read as the one the client sends', myReplies, { uid: '3', index: '', size: '10' }, { uid: 3, index: 1, size: 10 }],
+    [
+      'an empty page number, read as the one the client sends',
+      myReplies,
+      { uid: '3', index: '', size: '10' },
+      { uid: 3, index: 1, size: 10 },
+    ],
     ['a page size of 0', myReplies, { uid: '3', size: '0' }, '参数 size 应在 1 到 10000 之间'],
     ['a page size past the largest', myReplies, { uid: '3', size: '10001' }, '参数 size 应在 1 到 10000 之间'],
     ['a page number past the last', myReplies, { uid: '3', index: '100001', size: '10' }, '参数 index 应在 0 到 100000 之间'],
@@ -109,7 +114,12 @@ describe('request parser', () => {
     ['an id list with a bad item', pushByUserId, { uids: '3,2147483648', scene: 's' }, '参数 uids 应在 0 到 2147483647 之间'],
     ['an id list with a word', pushByUserId, { uids: '3,x', scene: 's' }, '参数 uids 应为整数'],
     ['an id in JSON text', markDoubt, { params: '{"Fsid":"1","Ftype":2,"Fid":""}' }, { params: { Fsid: '1', Ftype: '2', Fid: '' } }],
-    ['an id in JSON text past the largest', markDoubt, { params: '{"Fsid":"1","Ftype":"2","Fid":"-3"}' }, '参数 params.Fid 应在 0 到 2147483647 之间'],
+    [
+      'an id in JSON text past the largest',
+      markDoubt,
+      { params: '{"Fsid":"1","Ftype":"2","Fid":"-3"}' },
+      '参数 params.Fid 应在 0 到 2147483647 之间',
+    ],
     ['a NUL in JSON text', replyInThread, { Fqid: '4', params: '{"Fmsg":"a\\u0000"}' }, '参数 params.Fmsg 含有无效字符'],
   ] as const)('bounds %s', (_label, operation, form, expected) => {
     const parsed = (operation as AnyOperation).parse(form as Record<string, string>);

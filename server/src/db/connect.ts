@@ -11,10 +11,15 @@ import { withStatementCache } from './statementCache.js';
 
 export type Db = Kysely<Database>;
 
-export function openDatabase(settings: { databaseUrl: string | null; sqliteFile: string }): Db {
+/** Postgres connections one server process keeps, unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 10;
+
+export function openDatabase(settings: { databaseUrl: string | null; sqliteFile: string; databasePoolSize?: number }): Db {
   if (settings.databaseUrl) {
     return new Kysely<Database>({
-      dialect: new PostgresDialect({ pool: new pg.Pool({ connectionString: settings.databaseUrl, max: 10 }) }),
+      dialect: new PostgresDialect({
+        pool: new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE }),
+      }),
     });
   }
   mkdirSync(dirname(settings.sqliteFile), { recursive: true });

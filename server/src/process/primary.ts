@@ -15,7 +15,8 @@ const RESTART_PAUSE_MS = 1000;
 const SHUTDOWN_MS = 12_000;
 
 export async function runPrimary(config: Config): Promise<void> {
-  const db = openDatabase(config);
+  // Migrations and the seed need one connection; the workers keep the pools.
+  const db = openDatabase({ ...config, databasePoolSize: 2 });
   try {
     await prepareDatabase(db, config, { info: (message) => console.log(message) });
   } finally {

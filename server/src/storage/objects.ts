@@ -37,6 +37,12 @@ const FILE_TYPES: Record<string, string> = {
   zip: 'application/zip',
 };
 
+/**
+ * Kinds shown in place rather than downloaded: a lesson's text file is read in a frame.
+ * Plain text with nosniff is never taken for a page, and the sandbox policy holds anyway.
+ */
+const SHOWN_IN_PLACE = new Set(['txt']);
+
 /** No script, form or plugin runs from a stored object, whatever it holds. */
 export const OBJECTS_CSP = "sandbox; default-src 'none'; img-src 'self' data:; media-src 'self'; style-src 'unsafe-inline'";
 
@@ -150,8 +156,9 @@ export async function registerObjects(
           reply.header('content-type', PICTURE_MIME[type]);
           return;
         }
-        reply.header('content-type', FILE_TYPES[keyEnding(path)] ?? 'application/octet-stream');
-        reply.header('content-disposition', 'attachment');
+        const ending = keyEnding(path);
+        reply.header('content-type', FILE_TYPES[ending] ?? 'application/octet-stream');
+        if (!SHOWN_IN_PLACE.has(ending)) reply.header('content-disposition', 'attachment');
       },
     });
   });

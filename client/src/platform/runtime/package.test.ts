@@ -6,7 +6,10 @@ import { INSTALL_ERRORS, readPackage, trustedSource } from './package';
 const sum = (bytes: Uint8Array) => createHash('sha256').update(bytes).digest('hex');
 
 /** A package as the build writes it; `change` spoils one part of it. */
-function pack(version: string, change: (parts: { files: Record<string, Uint8Array>; manifest: Record<string, unknown> }) => void = () => {}) {
+function pack(
+  version: string,
+  change: (parts: { files: Record<string, Uint8Array>; manifest: Record<string, unknown> }) => void = () => {},
+) {
   const files: Record<string, Uint8Array> = {
     'index.html': strToU8('<!doctype html><title>x</title>'),
     'assets/app.js': strToU8('console.log(1)'),
@@ -35,9 +38,17 @@ describe('reading a resource package', () => {
     ['a zip cut short', () => pack('2.0.1').slice(0, 60), INSTALL_ERRORS.damaged],
     ['no manifest', () => zipSync({ 'index.html': strToU8('x') }), INSTALL_ERRORS.damaged],
     ['another version than announced', () => pack('2.0.0'), INSTALL_ERRORS.version],
-    ['a file changed after it was listed', () => pack('2.0.1', ({ files }) => void (files['assets/app.js'] = strToU8('alert(1)'))), INSTALL_ERRORS.files],
+    [
+      'a file changed after it was listed',
+      () => pack('2.0.1', ({ files }) => void (files['assets/app.js'] = strToU8('alert(1)'))),
+      INSTALL_ERRORS.files,
+    ],
     ['a listed file missing', () => pack('2.0.1', ({ files }) => void delete files['assets/app.js']), INSTALL_ERRORS.files],
-    ['a file the manifest does not list', () => pack('2.0.1', ({ files }) => void (files['extra.js'] = strToU8('x'))), INSTALL_ERRORS.files],
+    [
+      'a file the manifest does not list',
+      () => pack('2.0.1', ({ files }) => void (files['extra.js'] = strToU8('x'))),
+      INSTALL_ERRORS.files,
+    ],
     [
       'a path leaving the package',
       () =>
@@ -66,7 +77,11 @@ describe('reading a resource package', () => {
       INSTALL_ERRORS.files,
     ],
     // What the demo data holds before the client is built: a manifest and nothing to run.
-    ['a manifest without a file list', () => zipSync({ 'manifest.json': strToU8(JSON.stringify({ version: '2.0.1' })) }), INSTALL_ERRORS.files],
+    [
+      'a manifest without a file list',
+      () => zipSync({ 'manifest.json': strToU8(JSON.stringify({ version: '2.0.1' })) }),
+      INSTALL_ERRORS.files,
+    ],
   ])('refuses %s', async (_name, make, code) => {
     await expect(readPackage(make(), '2.0.1')).rejects.toMatchObject({ name: 'InstallError', code });
   });

@@ -23,7 +23,13 @@ export const communityList = /*#__PURE__*/ defineOperation({
   code: '',
   name: 'communityList',
   target: to('list'),
-  fields: { cid: f.int(), oid: f.int(), index: f.page(f.fixed('int', 0)), size: f.pageSize(f.fixed('int', 1200)), key: f.fixed('text', '') },
+  fields: {
+    cid: f.int(),
+    oid: f.int(),
+    index: f.page(f.fixed('int', 0)),
+    size: f.pageSize(f.fixed('int', 1200)),
+    key: f.fixed('text', ''),
+  },
   data: 'objects',
   record: post,
 });

@@ -25,7 +25,12 @@ export const openPapers = /*#__PURE__*/ defineOperation({
 export const notices = /*#__PURE__*/ defineOperation({ code: '3005', name: 'notices', fields: {}, record: noticeRow });
 
 /** 3056 — notices for the notice list opened from the personal page. */
-export const noticesFromProfile = /*#__PURE__*/ defineOperation({ code: '3056', name: 'noticesFromProfile', fields: {}, record: noticeRow });
+export const noticesFromProfile = /*#__PURE__*/ defineOperation({
+  code: '3056',
+  name: 'noticesFromProfile',
+  fields: {},
+  record: noticeRow,
+});
 
 /** 3034 — notice detail, by delivery id. */
 export const noticeDetail = /*#__PURE__*/ defineOperation({

@@ -23,8 +23,7 @@ export const PER_NAME: Throttle = { free: 5, capSeconds: 30 };
 /** Failures one address may make in the window, over all names. */
 export const ADDRESS_CAP = 100;
 
-const waitAfter = (failures: number, rule: Throttle) =>
-  failures < rule.free ? 0 : Math.min(rule.capSeconds, 2 ** (failures - rule.free));
+const waitAfter = (failures: number, rule: Throttle) => (failures < rule.free ? 0 : Math.min(rule.capSeconds, 2 ** (failures - rule.free)));
 
 interface Failure {
   address: string;

@@ -9,6 +9,8 @@ import { bindClient } from '../../db/repos/pushClients.js';
 
 // One text for an unknown name and a wrong password, so that names cannot be probed.
 export const WRONG_CREDENTIALS = '用户名或密码错误';
+const NAME_MAX = 64;
+const DIGEST_MAX = 64;
 
 // Verifying against a throw-away hash when the name is unknown keeps both answers
 // equally slow.
@@ -37,6 +39,9 @@ handlePublic(signIn, async (ctx, req) => {
   if (role !== ROLE_TEACHER && role !== ROLE_STUDENT) throw new Refusal('请选择身份：老师或学生');
   const userName = req.UserName;
   if (userName === '') throw new Refusal('请输入用户名');
+  // No account has a longer name and no MD5 digest is longer: such a request is answered
+  // like any wrong one, without being stored as a failure or hashed.
+  if (userName.length > NAME_MAX || req.Pwd.length > DIGEST_MAX) throw new Refusal(WRONG_CREDENTIALS);
 
   const wait = await signInWait(ctx.db, role, userName, ctx.address, ctx.now);
   if (wait > 0) throw new Refusal(`尝试次数过多，请 ${waitText(wait)}后再试`);

@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { jia } from '@lzy/protocol';
 import { gateway, makeTestScreen, type Route } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
-import { DEFAULT_TITLE, TeacherIndexPage } from './index';
+import { ADDRESSES, DEFAULT_TITLE, PREFETCH_DELAY_MS, TeacherIndexPage } from './index';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
 const login = (record: Record<string, unknown>) => ({ token: 'tk', loginInfo: JSON.stringify(record) });
@@ -20,6 +20,19 @@ function home(routes: Route[], schoolname = '岚屿中学') {
 }
 
 describe('teacher home', () => {
+  it("fetches both review lists' code ahead once the home has had its turn", () => {
+    vi.useFakeTimers();
+    try {
+      const t = home([]);
+      vi.advanceTimersByTime(PREFETCH_DELAY_MS - 1);
+      expect(t.prefetched).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(t.prefetched).toEqual([ADDRESSES.reviewClass, ADDRESSES.review]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('asks for banners, every handed-out paper (Flessid 0) and notices at start', async () => {
     const t = home([]);
     await t.settle();

@@ -5,6 +5,8 @@ import { banners, handedOutPapers, notices, type RecordOf } from '@lzy/protocol'
 import type { Controller, ScreenContext } from '../../kit';
 
 export const DEFAULT_TITLE = '岚知屿教育平台';
+/** How long after opening the next screens' code is fetched ahead. */
+export const PREFETCH_DELAY_MS = 1500;
 
 export const ADDRESSES = {
   release: 'pages/teacher_release/main',
@@ -96,6 +98,11 @@ export class TeacherIndexPage implements Controller {
     const open = (address: string) => void host.open(address);
     // Coming back from publishing or grading shows the new counts.
     host.onShow(() => this.getData());
+    // Once the home has had its turn, the review lists' code is fetched, so their taps need not wait for it.
+    host.setTimeout(() => {
+      host.prefetch(ADDRESSES.reviewClass);
+      host.prefetch(ADDRESSES.review);
+    }, PREFETCH_DELAY_MS);
     return {
       openRelease: () => open(ADDRESSES.release),
       openReview: () => open(ADDRESSES.reviewClass),

@@ -6,6 +6,8 @@ import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane, pullDown, type Pane } from '../../../components/list/pane';
 
 export const ADDRESSES = { grading: 'pages/student_preview/tea_correct/te_correct' } as const;
+/** Once the list has had its turn, the grading screen's code is fetched ahead. */
+export const PREFETCH_DELAY_MS = 1500;
 /** The tabs with the filter each sends: "待批阅" sends 3 and "未提交" 2, not the row codes. */
 export const TABS = [
   { title: '全部', filter: 1 },
@@ -95,6 +97,7 @@ export class ClassReviewPage implements Controller {
       const index = Number(given);
       if (Number.isInteger(index) && index >= 0 && index < TABS.length) this.getData(index);
     });
+    host.setTimeout(() => host.prefetch(ADDRESSES.grading), PREFETCH_DELAY_MS);
     return {
       back: () => void host.back(),
       selectTab: (index) => {

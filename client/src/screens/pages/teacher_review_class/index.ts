@@ -8,6 +8,8 @@ import { handedOutRow, type HandedOutRow } from '../teacher_index/index';
 
 export const TITLE = '批阅';
 export const ADDRESSES = { review: 'pages/teacher_review/index' } as const;
+/** Once the list has had its turn, the class review list's code is fetched ahead. */
+export const PREFETCH_DELAY_MS = 1500;
 
 export interface LessonOption {
   text: string;
@@ -38,6 +40,7 @@ export class LessonReviewPage implements Controller {
 
   Doclick(): LessonReviewControls {
     const { host, shop } = this.ctx;
+    host.setTimeout(() => host.prefetch(ADDRESSES.review), PREFETCH_DELAY_MS);
     // Back from a class list, the counts may have changed.
     host.onShow(() => {
       if (this.OD.lessonId !== '') this.getData();

@@ -4,7 +4,7 @@ import { CONFIG, gateway, makeTestScreen, type Route, type SeenRequest } from '.
 import { paramOf } from '../../../../shop/helpers/params';
 import type { ScreenInstance } from '../../../../platform/host/instance';
 import { ADDRESSES, BookPage, boxPlace, translateDataToTree, traverseTree } from './index';
-import { createBookSurface } from './surface';
+import { createBookSurface, wordAround } from './surface';
 
 const ok = (data: unknown[] = []) => ({ code: 0, message: '', data });
 const refuse = (message: string) => ({ code: 1, message, data: [] });
@@ -114,6 +114,22 @@ describe('chapter order', () => {
   ])('%s', (_what, list, order) => {
     const first = translateDataToTree(rows(list))[0]!;
     expect(traverseTree(first)).toEqual(order);
+  });
+});
+
+describe('the word under a long press', () => {
+  it.each<[string, string, number, boolean]>([
+    ['a word of running Chinese text, around the offset', '春天的脚步近了', 3, true],
+    ['the last word when the offset runs past the end', '东风来了', 9, true],
+    ['nothing on a blank', '春天  来了', 2, false],
+    ['nothing in an empty text', '', 0, false],
+  ])('%s', (_case, text, offset, found) => {
+    const word = wordAround(text, offset);
+    if (!found) return expect(word).toBeNull();
+    const [start, end] = word!;
+    const at = Math.min(offset, text.length - 1);
+    expect(start <= at && at < end).toBe(true);
+    expect(text.slice(start, end).trim()).toBe(text.slice(start, end));
   });
 });
 

@@ -36,6 +36,8 @@ export type Command = (typeof COMMANDS)[number];
 export const BOX = { width: 150, height: 58, growAfterMs: 100 } as const;
 export const MENU_TREE = 'menuTree';
 export const DEFAULT_HEAD = 'user2.png';
+/** The next page is parsed this long after a page is shown. */
+const PREPARE_AFTER_MS = 100;
 const MARKERS: Record<MarkKind, string> = { 1: 'collect.png', 2: 'que.png' };
 /** Colour button values: 1 while the day scheme shows (the button offers night), 2 at night. */
 export const DAY = 1;
@@ -349,7 +351,8 @@ export class BookPage implements Controller {
     this.getBookColor();
     if (this.prepareTimer !== null) host.clearTimer(this.prepareTimer);
     const next = this.OD.dataArr[this.OD.index + 1];
-    this.prepareTimer = next ? host.setTimeout(() => surface.prepare(next.Fcontent), 0) : null;
+    // After the page shown has been painted, so the turn's own frame does not wait for it.
+    this.prepareTimer = next ? host.setTimeout(() => surface.prepare(next.Fcontent), PREPARE_AFTER_MS) : null;
   }
 
   getBookColor(): void {

@@ -90,7 +90,12 @@ function caretAt(doc: Document, x: number, y: number): Caret | null {
   return node && node.nodeType === 3 ? { node: node as Text, offset } : null;
 }
 
-const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('zh-CN', { granularity: 'word' }) : null;
+// Made on the first long press: building it loads the word dictionaries, which opening the book does not need.
+let segmenter: Intl.Segmenter | null | undefined;
+const wordSegmenter = () =>
+  segmenter === undefined
+    ? (segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('zh-CN', { granularity: 'word' }) : null)
+    : segmenter;
 
 /**
  * The word of a text around an offset: [start, end). Chinese has no blanks between words, so
@@ -99,6 +104,7 @@ const segmenter = typeof Intl.Segmenter === 'function' ? new Intl.Segmenter('zh-
 export function wordAround(text: string, offset: number): [number, number] | null {
   if (text.length === 0) return null;
   const at = Math.min(Math.max(offset, 0), text.length - 1);
+  const segmenter = wordSegmenter();
   if (segmenter) {
     for (const part of segmenter.segment(text)) {
       const end = part.index + part.segment.length;
