@@ -6,8 +6,13 @@
 (() => {
   const POINTER_CACHE = 'lzy-package';
   const POINTER_KEY = '/__lzy/package';
-  /** Server addresses and settings: never from a package. */
-  const PASS = /^\/(edu|bbs|oss|push|mq|update|img\/markers)\/|\/config\.json$|\/sw\.js$|\/package-router\.js$|\/workbox-[\w-]+\.js$/;
+  /**
+   * Server addresses and settings: never from a package. Stored objects and the document
+   * viewer pages are opened in frames: such a navigation is not the app's page, so it must
+   * not be answered with the shell.
+   */
+  const PASS =
+    /^\/(edu|bbs|oss|push|mq|update|objects|img\/markers)\/|\/detail_show\/web\/|\/config\.json$|\/sw\.js$|\/package-router\.js$|\/workbox-[\w-]+\.js$/;
 
   /** The installed package's cache name; null when none; undefined until read. */
   let active;

@@ -6,7 +6,7 @@ import { ADDRESS, expect, signInAsStudent, test, tinyPng, toast, topScreen } fro
 import { DEMO_PASSWORD, expectFrame, fillSignIn, openSignIn, tapSignIn } from './support.js';
 import type { Locator, Page } from '@playwright/test';
 import { audit, prepareAudit } from './a11y-support.js';
-import { closeViewer, LEARNING, openChinese, openMaterial, openMine, showTab, TABS } from './learning-support.js';
+import { closeViewer, LEARNING, openMaterial, openMine, showTab, TABS } from './learning-support.js';
 import * as community from './community-support.js';
 import { commandBox, content, longPress, openTextbook, textPoints } from './reader-support.js';
 
@@ -502,7 +502,9 @@ test.describe('the student learning screens for screen-reader and large-text use
       const courses = topScreen(page, LEARNING.courses);
       await expect(courses.getByRole('button', { name: '语文', exact: true })).toBeVisible();
       await audit(page, 'course list', courses);
-      const detail = await openChinese(page);
+      await courses.getByRole('button', { name: '语文', exact: true }).click();
+      const detail = topScreen(page, LEARNING.detail);
+      await expect(detail.getByRole('button', { name: /课时1/ })).toBeVisible();
       for (const title of TABS) {
         await showTab(detail, title);
         await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);

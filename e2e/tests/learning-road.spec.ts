@@ -100,7 +100,7 @@ test.describe('the student learning road', () => {
       // The picture viewer is a screen of its own, hosted in the frame named by the address.
       const frame = viewer.locator('#frame1');
       await expect(frame).toHaveAttribute('data-name', /spring-scene\.png\?Expires=/);
-      const picture = frame.getByRole('img', { name: '图片1' });
+      const picture = frame.getByRole('button', { name: '放大查看图片' }).getByRole('img', { name: '图片1' });
       await expect(picture).toBeVisible();
       await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
       // Opening hands the picture to the zooming viewer at once; a tap closes it and a tap on the picture opens it again.
