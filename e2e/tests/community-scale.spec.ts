@@ -1,6 +1,6 @@
 // A club with 1,200 posts, most with pictures: the feed keeps only the posts near the screen
 // in the page wherever it is scrolled, and asks only for small copies of the pictures it shows.
-import { expect, test } from './road-support.js';
+import { expect, test, touchDrag } from './road-support.js';
 import { toast } from './support.js';
 import {
   answerDialog,
@@ -158,6 +158,20 @@ test('own posts and replies past 100 rows keep the page small, page on pulling u
     expect(await postList.getByRole('button', { name: own(1), exact: true }).count()).toBe(0);
     expect(await postList.getByRole('button', { name: own(POSTS_OWN), exact: true }).count()).toBe(0);
     expect(await postList.getByRole('listitem').count()).toBeLessThanOrEqual(MAX_ROWS);
+  });
+
+  await test.step('pulling down reloads at the top only; further down it scrolls', async () => {
+    const scroller = postList.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " lzy-vlist ")][1]');
+    const at = (y: number) => ({ boundingBox: async () => ({ x: 195, y, width: 0, height: 0 }) });
+    const reloads = () => sizes.filter((s) => s.startsWith('getbyuser:')).length;
+    const before = reloads();
+    await touchDrag(page, at(250), at(650));
+    await page.waitForTimeout(1_500);
+    expect(reloads()).toBe(before);
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await expect(postList.getByRole('button', { name: own(POSTS_OWN), exact: true })).toBeVisible();
+    await touchDrag(page, at(250), at(650));
+    await expect.poll(reloads).toBe(before + 1);
   });
 
   await test.step('the oldest post, deleted from the end of the list after a question', async () => {
