@@ -1,23 +1,11 @@
 // What the community screens show of a post or reply: other people's pictures and avatars
 // are web addresses only, feeds ask the image service for small copies, and an author
 // without a picture gets the default head.
+import { webAddress } from '../../shop/helpers/address';
 
 /** The one thumbnail size the lists ask the image service for. */
 export const THUMBNAIL_SUFFIX = '?x-oss-process=image/resize,m_mfit,h_240,w_240';
 export const DEFAULT_HEAD = 'img/default-head.svg';
-
-/** The address when it is an absolute http(s) address; null for anything else. */
-export function webAddress(text: string | null | undefined): string | null {
-  const value = (text ?? '').trim();
-  if (value === '') return null;
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return null;
-  }
-  return url.protocol === 'http:' || url.protocol === 'https:' ? value : null;
-}
 
 /** The picture addresses of `imgs` (joined by commas), web addresses only, in order. */
 export function splitImgs(imgs: string | null | undefined): string[] {

@@ -7,6 +7,7 @@ import type { HttpClient } from '../../platform/http/types';
 import type { Media, PickedPicture } from '../../platform/media/types';
 import { createPolicyHolder, type PolicyHolder } from './policy';
 import { uploadPicture } from './upload';
+import { pictureAddress } from '../../shop/helpers/address';
 
 export const MAX_PICTURES = 9;
 export const COMPRESS_QUALITY = 60;
@@ -173,7 +174,8 @@ export class PictureList {
 
   /** Tiles of pictures stored with an earlier answer, placed before the add tile. */
   addStored(addresses: readonly string[]): void {
-    for (const address of addresses) this.OD.tiles.push({ id: nextTileId++, url: address, stored: true, address });
+    // The stored address goes back unchanged; only a web (or our own) address is drawn.
+    for (const address of addresses) this.OD.tiles.push({ id: nextTileId++, url: pictureAddress(address, ''), stored: true, address });
   }
 
   /** Empties the list down to the add tile and forgets every pending picture and address. */

@@ -5,6 +5,7 @@ import { saveStudentProfile, saveTeacherProfile, studentProfile, teacherProfile 
 import type { Controller, ScreenContext } from '../../kit';
 import type { AvatarUploader } from '../../../components/picture/avatar';
 import { PENDING_LIMIT_MS } from '../../../components/list/pane';
+import { pictureAddress } from '../../../shop/helpers/address';
 
 export const DEFAULT_AVATAR = 'img/user2.png';
 
@@ -132,7 +133,7 @@ export class InfoPage implements Controller {
       if (reply.code !== 0 || !first) return;
       const { OD } = this;
       OD.loadedHead = first.Fhead;
-      if (first.Fhead !== '' && OD.imgUrl === '') OD.picture = first.Fhead;
+      if (first.Fhead !== '' && OD.imgUrl === '') OD.picture = pictureAddress(first.Fhead, DEFAULT_AVATAR);
       OD.Fname = first.Fname;
       OD.Fjobnumber = first.Fjobnumber;
       OD.Fmobile = first.Fmobile;
@@ -154,7 +155,7 @@ export class InfoPage implements Controller {
     const address = await this.uploader.choose();
     if (!address) return;
     this.OD.imgUrl = address;
-    this.OD.picture = address;
+    this.OD.picture = pictureAddress(address, DEFAULT_AVATAR);
   }
 
   /** The avatar that a save sends: uploaded here, else loaded, else none. */

@@ -3,6 +3,7 @@
 import { reactive, shallowRef } from 'vue';
 import { myClass } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
+import { pictureAddress } from '../../../shop/helpers/address';
 
 export const TITLE = '我的班级';
 export const DEFAULT_HEAD = 'img/headimg01.png';
@@ -44,10 +45,10 @@ export class ClassPage implements Controller {
       const c = reply.meta;
       if (!c) return;
       this.OD.line = `${c.Flevel}届${c.Fsubject}${c.Fclassname}`;
-      this.OD.teacher = { picture: c.Fhead || DEFAULT_HEAD, name: c.Fteacher, mobile: c.Ftmobile };
+      this.OD.teacher = { picture: pictureAddress(c.Fhead, DEFAULT_HEAD), name: c.Fteacher, mobile: c.Ftmobile };
       this.classmates.value = reply.data.map((m, i) => ({
         key: i,
-        picture: m.Fhead || DEFAULT_HEAD,
+        picture: pictureAddress(m.Fhead, DEFAULT_HEAD),
         name: m.Fname,
         number: m.Fjobnumber,
         mobile: m.Fmobile,

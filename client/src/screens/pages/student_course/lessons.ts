@@ -1,5 +1,7 @@
 // What the learning screens share: the default book picture, pictures asked for through the
 // image service, the term picker's options and the waiting text of every list.
+import { pictureAddress } from '../../../shop/helpers/address';
+
 export const NO_BOOK = 'img/no-book.png';
 export const LOADING_TEXT = '正在加载..';
 
@@ -8,7 +10,7 @@ export const THUMBNAIL = 'x-oss-process=image/resize,m_mfit,h_120,w_120';
 
 /** A picture address with the scaling query; a signed address keeps its own query in front of it. */
 export function thumbnail(picture: string): string {
-  const address = picture === '' ? NO_BOOK : picture;
+  const address = pictureAddress(picture, NO_BOOK);
   const hash = address.indexOf('#');
   const head = hash < 0 ? address : address.slice(0, hash);
   return `${head}${head.includes('?') ? '&' : '?'}${THUMBNAIL}`;

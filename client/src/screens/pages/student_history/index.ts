@@ -4,6 +4,7 @@
 import { reactive, shallowRef } from 'vue';
 import { learningHistory } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
+import { pictureAddress } from '../../../shop/helpers/address';
 
 export const TITLE = '学习记录';
 export const ICONS = { phone: 'iconshouji', computer: 'icondiannao1-copy' } as const;
@@ -38,7 +39,7 @@ export class HistoryPage implements Controller {
         const phone = String(h.Fclient) === '2';
         return {
           key: i,
-          picture: h.Fhimg,
+          picture: pictureAddress(h.Fhimg, ''),
           name: h.Fname,
           date: h.Fdate,
           icon: phone ? ICONS.phone : ICONS.computer,

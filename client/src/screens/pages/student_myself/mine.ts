@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { profileCounters } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import { readLoginInfo } from '../../../shop';
+import { pictureAddress } from '../../../shop/helpers/address';
 
 export const DEFAULT_AVATAR = 'img/user2.png';
 /** Once per start of the client, whichever form of the page shows first. */
@@ -134,7 +135,7 @@ export class MinePage implements Controller {
     const form = this.teacher ? FORMS.teacher : FORMS.student;
     const hasSchool = (info?.Fschoolname ?? '') !== '';
     this.OD.hasSchool = hasSchool;
-    this.OD.avatar = info?.Fhead ? info.Fhead : DEFAULT_AVATAR;
+    this.OD.avatar = pictureAddress(info?.Fhead, DEFAULT_AVATAR);
     if (this.teacher) {
       this.OD.line1 = `${info?.Fname ?? ''}老师`;
       this.OD.line2 = '';

@@ -2,6 +2,7 @@
 import { reactive } from 'vue';
 import { teacherCourses, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
+import { pictureAddress } from '../../../shop/helpers/address';
 
 export const TITLE = '我的课程';
 export const TEXTS = { loading: '正在加载..', empty: '当前学期尚未排课' } as const;
@@ -48,7 +49,7 @@ export class TeacherCoursePage implements Controller {
     const waiting = dialogs.showWaiting(TEXTS.loading);
     shop.send(teacherCourses, { Fschoolid: shop.loginInfo?.Fschoolid ?? '' }, (reply) => {
       this.OD.cards =
-        reply.code === 0 ? reply.data.map((record) => ({ record, picture: record.Fhimg === '' ? NO_BOOK : record.Fhimg })) : [];
+        reply.code === 0 ? reply.data.map((record) => ({ record, picture: pictureAddress(record.Fhimg, NO_BOOK) })) : [];
       this.OD.loaded = true;
       waiting.close();
     });

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { banners, handedOutPapers, notices, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
+import { pictureAddress } from '../../../shop/helpers/address';
 
 export const DEFAULT_TITLE = '岚知屿教育平台';
 /** How long after opening the next screens' code is fetched ahead. */
@@ -125,7 +126,7 @@ export class TeacherIndexPage implements Controller {
   getBanners(): void {
     this.ctx.shop.send(banners, {}, (reply) => {
       if (reply.code !== 0) return;
-      this.OD.banners = reply.data.map(({ Fpicpath, Furl, Fmessage }) => ({ Fpicpath, Furl, Fmessage }));
+      this.OD.banners = reply.data.map(({ Fpicpath, Furl, Fmessage }) => ({ Fpicpath: pictureAddress(Fpicpath, ''), Furl, Fmessage }));
     });
   }
 

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { teacherQuestions, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane, pullDown, pullUp, type Pane } from '../../../components/list/pane';
+import { pictureAddress } from '../../../shop/helpers/address';
 
 export const ADDRESSES = { detail: 'pages/student_course/course_detail/question_detail/index' } as const;
 export const TABS = [
@@ -93,7 +94,7 @@ export class TeacherQuestionPage implements Controller {
     loadPane(pane, this.ctx.host, (finish) =>
       this.ctx.shop.send(teacherQuestions, request, (reply) => {
         const raw = Array.isArray(reply.raw.data) ? (reply.raw.data as unknown[]) : [];
-        finish({ rows: reply.code === 0 ? reply.data.map((shown, i) => ({ shown, raw: raw[i] })) : [] });
+        finish({ rows: reply.code === 0 ? reply.data.map((shown, i) => ({ shown: { ...shown, Fhead: pictureAddress(shown.Fhead, '') }, raw: raw[i] })) : [] });
       }),
     );
   }

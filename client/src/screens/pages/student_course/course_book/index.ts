@@ -20,6 +20,7 @@ import {
 import type { Controller, ScreenContext } from '../../../kit';
 import type { TreeNode, TreePlace } from '../../../../shop';
 import type { BookSurface, MarkKind } from './surface';
+import { webAddress } from '../../../../shop/helpers/address';
 
 type MenuRecord = RecordOf<typeof textbookMenu.record>;
 export type PageRecord = RecordOf<typeof chapterPages.record>;
@@ -543,7 +544,7 @@ export class BookPage implements Controller {
       if (this.OD.quePid !== questionId) return;
       this.OD.thread = reply.data.map((row: ThreadRecord) => ({
         Fid: row.Fid,
-        head: /^https?:\/\//i.test(row.Fhead) ? row.Fhead : '',
+        head: webAddress(row.Fhead) ?? '',
         name: row.Fname,
         message: row.Fmsg,
         date: row.Fdate,

@@ -17,6 +17,7 @@ import { loadPane, newPane, type Pane, type PaneResult } from '../../../../compo
 import { termNumber } from '../../student_work/index';
 import { LOADING_TEXT, NO_BOOK } from '../lessons';
 import { materialRow, mistakeRow, opensAnswering, paperRow, questionRow, videoRow, type DetailRow } from './rows';
+import { pictureAddress } from '../../../../shop/helpers/address';
 
 export type LessonRecord = RecordOf<typeof termLessons.record>;
 
@@ -133,7 +134,7 @@ export class LessonDetailPage implements Controller {
     this.OD.Fmid = text(record.Fmid);
     this.OD.name = text(record.Flesson);
     this.OD.teacher = text(record.Fteachername);
-    this.OD.picture = text(record.Fhimg) || NO_BOOK;
+    this.OD.picture = pictureAddress(text(record.Fhimg), NO_BOOK);
     this.load(0);
   }
 

@@ -2,7 +2,7 @@
 import { reactive } from 'vue';
 import { clubs, joinClub, leaveClub } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
-import { webAddress } from '../../../../components/community/posts';
+import { webAddress } from '../../../../shop/helpers/address';
 
 export const TEXTS = {
   title: '社群',

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { electives, signUpElective, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
 import { PENDING_LIMIT_MS } from '../../../../components/list/pane';
+import { pictureAddress } from '../../../../shop/helpers/address';
 
 export type ElectiveRecord = RecordOf<typeof electives.record>;
 
@@ -92,7 +93,7 @@ export class SignUpPage implements Controller {
       const now = this.now();
       this.OD.rows = reply.data.map((r) => ({
         Fid: r.Fid,
-        Fhimg: r.Fhimg,
+        Fhimg: pictureAddress(r.Fhimg, ''),
         name: `${r.Fname} ( ${r.Fteacher} )`,
         Frsdt: r.Frsdt,
         Fredt: r.Fredt,

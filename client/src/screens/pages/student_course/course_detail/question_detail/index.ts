@@ -3,6 +3,7 @@ import { reactive } from 'vue';
 import { questionThread, replyInThread, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../../kit';
 import { readParams, textOf } from '../../lessons';
+import { pictureAddress } from '../../../../../shop/helpers/address';
 
 export type ThreadMessage = RecordOf<typeof questionThread.record>;
 export const TITLE = '问答详情';
@@ -51,7 +52,7 @@ export class QuestionDetailPage implements Controller {
       if (reply.code !== 0) return;
       this.OD.thread = reply.data.map((m, i) => ({
         key: `${m.Fid}-${i}`,
-        face: m.Fhead === '' ? DEFAULT_FACE : m.Fhead,
+        face: pictureAddress(m.Fhead, DEFAULT_FACE),
         name: m.Fname,
         text: m.Fmsg,
         date: m.Fdate,
