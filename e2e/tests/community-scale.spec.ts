@@ -1,13 +1,17 @@
 // A club with 1,200 posts, most with pictures: the feed keeps only the posts near the screen
 // in the page wherever it is scrolled, and asks only for small copies of the pictures it shows.
-import { expect, test } from './road-support.js';
+import { expect, test, touchDrag } from './road-support.js';
+import { toast } from './support.js';
 import {
+  answerDialog,
   COMMUNITY,
+  openByAddress,
   openCommunityTab,
   picturesOf,
   screen,
   signInStudent,
   storePosts,
+  storeReplies,
   THUMBNAIL,
   type NewPost,
 } from './community-support.js';
@@ -84,8 +88,133 @@ test('a club of 1,200 posts keeps the page small and loads small pictures only',
     expect(new Set(asked).size).toBeLessThan(200);
   });
 
-  await test.step('the oldest post opens from the end of the list', async () => {
+  await test.step('the oldest post opens from the end of the list; its 300 replies keep the page small', async () => {
+    const replies = Array.from({ length: 300 }, (_, i) => `第${i + 1}条回复`);
+    expect(await storeReplies(page, CLUB.cid, NINE, replies)).toEqual([]);
     await list.getByRole('button', { name: NINE }).click();
-    await expect(screen(page, COMMUNITY.detail).getByRole('heading', { name: NINE })).toBeVisible();
+    const detail = screen(page, COMMUNITY.detail);
+    await expect(detail.getByRole('heading', { name: NINE })).toBeVisible();
+    await expect(detail.getByText(replies[0]!, { exact: true })).toBeVisible();
+    expect(await elements()).toBeLessThanOrEqual(MAX_ELEMENTS);
+    const scroller = detail.locator('.lzy-vlist');
+    await expect(async () => {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      await expect(detail.getByText(replies.at(-1)!, { exact: true })).toBeVisible({ timeout: 500 });
+    }).toPass();
+    expect(await elements()).toBeLessThanOrEqual(MAX_ELEMENTS);
+  });
+});
+
+test('own posts and replies past 100 rows keep the page small, page on pulling up and still delete', async ({ page }) => {
+  test.setTimeout(240_000);
+  // 科技社's only member, who has written nothing yet: every row below is seeded here.
+  const club = 104;
+  await signInStudent(page, 's1101');
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('userid'))).toBeTruthy();
+  const own = (n: number) => `科技社自己的第${n}帖`;
+  const POSTS_OWN = 110;
+  const posts: NewPost[] = Array.from({ length: POSTS_OWN }, (_, i) => ({ title: own(i + 1), content: `第${i + 1}帖。`, imgs: [] }));
+  expect(await storePosts(page, club, posts)).toEqual([]);
+  // Two replies each to the 60 oldest posts: 120 reply rows over 60 posts.
+  const REPLIED = 60;
+  const replyOf = (n: number, k: number) => `回复第${n}帖之${k}`;
+  for (let n = 1; n <= REPLIED; n++) expect(await storeReplies(page, club, own(n), [replyOf(n, 1), replyOf(n, 2)])).toEqual([]);
+
+  const sizes: string[] = [];
+  page.on('request', (r) => {
+    if (/\/bbs\/questions\/getbyuser(answer)?$/.test(r.url())) sizes.push(`${r.url().split('/').pop()}:${new URLSearchParams(r.postData() ?? '').get('size')}`);
+  });
+  const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
+  const MAX_ROWS = 20;
+
+  await openByAddress(page, COMMUNITY.mineDetail);
+  const mine = screen(page, COMMUNITY.mineDetail);
+  const postList = mine.getByRole('list', { name: '我的发帖' });
+  await expect(postList.getByRole('button', { name: own(POSTS_OWN), exact: true })).toBeVisible();
+
+  // Scrolls to the end until the row shows: each arrival at the end asks for five more.
+  const pullUpTo = async (list: typeof postList, row: ReturnType<typeof postList.getByText>) => {
+    const scroller = list.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " lzy-vlist ")][1]');
+    await expect(async () => {
+      await scroller.evaluate((el) => (el.scrollTop = el.scrollHeight));
+      expect(await list.getByRole('listitem').count()).toBeLessThanOrEqual(MAX_ROWS);
+      await expect(row).toBeVisible({ timeout: 1_500 });
+    }).toPass({ timeout: 120_000 });
+    expect(await list.getByRole('listitem').count()).toBeLessThanOrEqual(MAX_ROWS);
+    expect(await elements()).toBeLessThanOrEqual(MAX_ELEMENTS);
+    return scroller;
+  };
+
+  await test.step('110 posts, paged up five at a time, never more than a screenful drawn', async () => {
+    const oldest = postList.getByRole('button', { name: own(1), exact: true });
+    const scroller = await pullUpTo(postList, oldest);
+    // 12 at first, then five more per pull-up, until a page came back short.
+    const asked = sizes.filter((s) => s.startsWith('getbyuser:')).map((s) => Number(s.split(':')[1]));
+    expect(asked.slice(0, 3)).toEqual([12, 17, 22]);
+    expect(asked.at(-1)).toBeGreaterThan(POSTS_OWN);
+    // Half-way down, neither end is in the page.
+    await scroller.evaluate((el) => (el.scrollTop = (el.scrollHeight - el.clientHeight) / 2));
+    await expect(postList.getByRole('listitem').first()).toBeVisible();
+    expect(await postList.getByRole('button', { name: own(1), exact: true }).count()).toBe(0);
+    expect(await postList.getByRole('button', { name: own(POSTS_OWN), exact: true }).count()).toBe(0);
+    expect(await postList.getByRole('listitem').count()).toBeLessThanOrEqual(MAX_ROWS);
+  });
+
+  await test.step('pulling down reloads at the top only; further down it scrolls', async () => {
+    const scroller = postList.locator('xpath=ancestor::div[contains(concat(" ", @class, " "), " lzy-vlist ")][1]');
+    const at = (y: number) => ({ boundingBox: async () => ({ x: 195, y, width: 0, height: 0 }) });
+    const reloads = () => sizes.filter((s) => s.startsWith('getbyuser:')).length;
+    const before = reloads();
+    await touchDrag(page, at(250), at(650));
+    await page.waitForTimeout(1_500);
+    expect(reloads()).toBe(before);
+    await scroller.evaluate((el) => (el.scrollTop = 0));
+    await expect(postList.getByRole('button', { name: own(POSTS_OWN), exact: true })).toBeVisible();
+    await touchDrag(page, at(250), at(650));
+    await expect.poll(reloads).toBe(before + 1);
+  });
+
+  await test.step('the oldest post, deleted from the end of the list after a question', async () => {
+    const oldest = postList.getByRole('button', { name: own(1), exact: true });
+    await pullUpTo(postList, oldest);
+    const remove = postList.getByRole('button', { name: `删除${own(1)}` });
+    await remove.click();
+    await answerDialog(page, '否');
+    await expect(oldest).toBeVisible();
+    await remove.click();
+    await answerDialog(page, '是');
+    await expect(oldest).toBeHidden();
+    await expect(postList.getByRole('button', { name: own(2), exact: true })).toBeVisible();
+    expect(await postList.getByRole('listitem').count()).toBeLessThanOrEqual(MAX_ROWS);
+  });
+
+  await test.step('120 replies: paged, kept small, a refused delete changes nothing', async () => {
+    // Opened afresh, so that it starts from the first page of twelve posts.
+    await openByAddress(page, `${COMMUNITY.mineDetail}?index=1`);
+    const replies = screen(page, COMMUNITY.mineDetail);
+    const replyList = replies.getByRole('list', { name: '我的回帖' });
+    // The latest reply first; the first post's own replies went with it.
+    await expect(replyList.getByText(`我的回复:${replyOf(REPLIED, 2)}`)).toBeVisible();
+    const last = replyList.getByText(`我的回复:${replyOf(2, 2)}`);
+    await pullUpTo(replyList, last);
+    const asked = sizes.filter((s) => s.startsWith('getbyuseranswer:')).map((s) => Number(s.split(':')[1]));
+    expect(asked.slice(0, 3)).toEqual([12, 17, 22]);
+    expect(asked.at(-1)).toBeGreaterThan(REPLIED - 1);
+
+    const remove = replyList.getByRole('button', { name: `删除回复${replyOf(2, 2)}` });
+    await page.route('**/bbs/questions/delAnswer', (route) =>
+      route.fulfill({ json: { code: 403, message: '不能删除这条回复', data: null } }),
+    );
+    await remove.click();
+    await answerDialog(page, '是');
+    await expect(toast(page, '不能删除这条回复')).toBeVisible();
+    await expect(last).toBeVisible();
+    await page.unroute('**/bbs/questions/delAnswer');
+    await remove.click();
+    await answerDialog(page, '是');
+    await expect(last).toBeHidden();
+    await expect(replyList.getByText(`我的回复:${replyOf(2, 1)}`)).toBeVisible();
+    expect(await replyList.getByRole('listitem').count()).toBeLessThanOrEqual(MAX_ROWS);
+    expect(await elements()).toBeLessThanOrEqual(MAX_ELEMENTS);
   });
 });

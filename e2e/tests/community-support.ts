@@ -118,3 +118,33 @@ export async function picturesOf(page: Page, title: string): Promise<string[]> {
     return post ? post.imgs.split(',').filter(Boolean) : [];
   }, title);
 }
+
+/** Replies to the post of a club with this title, once per text, as the signed-in user. */
+export async function storeReplies(page: Page, cid: number, title: string, texts: string[]): Promise<string[]> {
+  return page.evaluate(
+    async ({ cid, wanted, texts }) => {
+      const token = localStorage.getItem('token') ?? '';
+      const uid = localStorage.getItem('userid') ?? '';
+      const oid = (JSON.parse(localStorage.getItem('loginInfo') ?? '{}') as { Foid?: string }).Foid ?? '';
+      const send = async (word: string, fields: Record<string, string>) => {
+        const reply = await fetch(`/bbs/questions/${word}`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: `Bearer ${token}` },
+          body: new URLSearchParams(fields).toString(),
+        });
+        return (await reply.json()) as { code: number; message: string; data: { objects?: { id: string; title: string }[] } };
+      };
+      const club = await send('list', { cid: String(cid), oid, index: '0', size: '1200', key: wanted });
+      const jid = club.data.objects?.find((p) => p.title === wanted)?.id;
+      if (!jid) return [`no post ${wanted}`];
+      const bad: string[] = [];
+      // One at a time, so that they are stored in order.
+      for (const content of texts) {
+        const made = await send('addAnswer', { uid, jid, content });
+        if (made.code !== 200) bad.push(`${content}: ${made.message}`);
+      }
+      return bad;
+    },
+    { cid, wanted: title, texts },
+  );
+}

@@ -85,19 +85,29 @@ async function hostileNames(page: Page): Promise<void> {
   });
 }
 
-/** Scrolls a list to its end in steps, so that every row is drawn once. */
-async function scrollThrough(page: Page, scroller: string): Promise<void> {
+/**
+ * Scrolls a list to its end in steps, so that every row is drawn once; returns the texts of
+ * the `collect` elements drawn on the way.
+ */
+async function scrollThrough(page: Page, scroller: string, collect?: string): Promise<Set<string>> {
+  const seen = new Set<string>();
   for (let step = 0; step < 200; step++) {
-    const more = await page.evaluate((selector) => {
-      const el = Array.from(document.querySelectorAll<HTMLElement>(selector)).find((e) => e.offsetParent !== null);
-      if (!el) return false;
-      const before = el.scrollTop;
-      el.scrollTop += el.clientHeight * 0.8;
-      return el.scrollTop > before;
-    }, scroller);
+    const { more, texts } = await page.evaluate(
+      ([selector, wanted]) => {
+        const el = Array.from(document.querySelectorAll<HTMLElement>(selector!)).find((e) => e.offsetParent !== null);
+        if (!el) return { more: false, texts: [] };
+        const texts = wanted ? Array.from(el.querySelectorAll(wanted)).map((e) => e.textContent ?? '') : [];
+        const before = el.scrollTop;
+        el.scrollTop += el.clientHeight * 0.8;
+        return { more: el.scrollTop > before, texts };
+      },
+      [scroller, collect ?? ''] as const,
+    );
+    texts.forEach((t) => seen.add(t));
     await page.waitForTimeout(30);
-    if (!more) return;
+    if (!more) return seen;
   }
+  return seen;
 }
 
 test('hostile titles, texts, replies and names run nowhere on the community board', async ({ page }) => {
@@ -151,11 +161,11 @@ test('hostile titles, texts, replies and names run nowhere on the community boar
   await test.step('the post with every payload as a reply', async () => {
     await feed.getByRole('button', { name: XSS_PAYLOADS[0]!, exact: true }).click();
     const detail = screen(page, COMMUNITY.detail);
-    await expect(detail.locator('.detail__reply')).toHaveCount(XSS_PAYLOADS.length);
     // The texts are shown as they were written, as text.
     await expect(detail.locator('.detail__content')).toHaveText(XSS_PAYLOADS[0]!.trim());
-    await scrollThrough(page, '.detail__scroll');
     await detail.getByRole('button', { name: /^回复/ }).first().click();
+    const replies = await scrollThrough(page, '.detail .lzy-vlist', '.detail__reply-text');
+    expect(replies).toEqual(new Set(XSS_PAYLOADS.map((p) => p.trim())));
     expect(await hits()).toEqual([]);
     await detail.getByRole('button', { name: '返回' }).click();
   });

@@ -79,6 +79,36 @@ describe('my posts and replies', () => {
     expect(sizes(t, 'getbyuseranswer')).toEqual(['22', '12']);
   });
 
+  // A page of replies is counted in posts: six posts with two replies each fill twelve rows
+  // but not a page of twelve.
+  const posts = (n: number, replies = 0) =>
+    objects(Array.from({ length: n }, (_, i) => post(i + 1, { answers: Array.from({ length: replies }, (_, k) => answer(i * 10 + k, 'r')) })));
+  it.each<[string, string, Route, boolean]>([
+    ['a full page of posts', '', community('getbyuser', posts(12)), true],
+    ['a short page of posts', '', community('getbyuser', posts(11)), false],
+    ['twelve replies over six posts', '?index=1', community('getbyuseranswer', posts(6, 2)), false],
+    ['twelve replied posts', '?index=1', community('getbyuseranswer', posts(12, 1)), true],
+    ['a refused list', '', community('getbyuser', { code: 500, message: '', data: null }), false],
+  ])('after %s, pulling up can bring more or not', async (_, query, route, more) => {
+    const t = await mine(query, [route]);
+    expect(t.page.hasMore(t.page.OD.index)).toBe(more);
+  });
+
+  it('pulling up after a tab was shown with a larger page grows from what it shows', async () => {
+    const t = await mine('', [MY_POSTS, community('getbyuseranswer', posts(22, 1))]);
+    for (let i = 0; i < 2; i++) {
+      t.page.loadMore();
+      vi.advanceTimersByTime(PULL_DELAY_MS);
+      await drain();
+    }
+    t.page.selectTab(1);
+    await drain();
+    t.page.loadMore();
+    vi.advanceTimersByTime(PULL_DELAY_MS);
+    await drain();
+    expect(sizes(t, 'getbyuseranswer')).toEqual(['22', '27']);
+  });
+
   it.each([
     ['a post', '', 'del', '2', (p: ClubDetailPage) => p.OD.posts.rows[1]!.id, 'getbyuser'],
     ['a reply', '?index=1', 'delAnswer', '32', (p: ClubDetailPage) => p.OD.replies.rows[1]!.replyId, 'getbyuseranswer'],

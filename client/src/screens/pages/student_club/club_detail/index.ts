@@ -39,6 +39,8 @@ export class ClubDetailPage implements Controller {
     pagesize: PAGE_SIZE,
     posts: newPane<PostRow>() as Pane<PostRow>,
     replies: newPane<ReplyEntry>() as Pane<ReplyEntry>,
+    /** Posts in the last reply of the replies tab: a page is counted in posts, not replies. */
+    repliedPosts: 0,
     /** A delete is being asked or sent. */
     busy: false,
   });
@@ -65,13 +67,25 @@ export class ClubDetailPage implements Controller {
   loadMore(): void {
     const index = this.OD.index;
     pullUp(this.paneOf(index), this.ctx.host, () => {
-      this.OD.pagesize += PAGE_STEP;
+      // A tab shown with a larger page than the size now in force grows from what it shows:
+      // a shorter page would take rows away from under the user.
+      this.OD.pagesize = Math.max(this.OD.pagesize, this.shownPosts(index)) + PAGE_STEP;
       this.getData(index);
     });
   }
 
   paneOf(index: number): Pane<unknown> {
     return (index === 1 ? this.OD.replies : this.OD.posts) as Pane<unknown>;
+  }
+
+  /** Pulling up can bring more: the last page came back full. */
+  hasMore(index: number): boolean {
+    const pane = this.paneOf(index);
+    return pane.loaded && pane.status === 'done' && this.shownPosts(index) >= this.OD.pagesize;
+  }
+
+  private shownPosts(index: number): number {
+    return index === 1 ? this.OD.repliedPosts : this.OD.posts.rows.length;
   }
 
   getData(index: number): void {
@@ -94,6 +108,7 @@ export class ClubDetailPage implements Controller {
               author: p.user.name,
             })),
           );
+          if (reply.ok) this.OD.repliedPosts = reply.data.length;
           finish({ rows: reply.ok ? markRaw(rows) : pane.rows });
         }),
       );
