@@ -205,10 +205,7 @@ test.describe('personal information and settings', () => {
       const held = await caches.open('lzy-chunks');
       await held.put('/assets/extra.js', new Response('x'.repeat(3 * 1024 * 1024)));
     });
-    await page.reload();
-    await signedInByItself(page);
-    await openMine(page);
-    await page.getByRole('button', { name: '设置' }).click();
+    await reloadedAt(page, ADDRESS.settings);
     await expect(cache).toContainText(/\d+\.\d\dM/);
     await cache.click();
     await dialogButton(page, '您目前的系统缓存为', '确认').click();
@@ -229,10 +226,14 @@ test.describe('personal information and settings', () => {
     expect(left.sort()).toEqual(expect.arrayContaining(['roletype', 'username']));
     expect(left).not.toContain('token');
     expect(left).not.toContain('loginInfo');
+    // Back never returns into the signed-in screens: the sign-in is the app's first page, so
+    // back leaves the app as a phone app's back does.
     await page.goBack().catch(() => undefined);
-    await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
+    await expect.poll(() => page.url()).toMatch(/^about:blank$|#\/login$/);
     await expect(frameTabs(page)).toHaveCount(0);
 
+    await openSignIn(page);
+    await expect(page.getByPlaceholder('请输入用户名')).toHaveValue('s1001');
     await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
     await tapSignIn(page);
     await expectFrame(page, 'index', ['首页', '社群', '我的']);
@@ -246,9 +247,13 @@ async function pickAvatar(page: Page, info: ReturnType<typeof topScreen>): Promi
   await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: tinyPng(64, 64) });
 }
 
-/** A reload starts at the sign-in screen, which signs in by itself from the saved credentials. */
-async function signedInByItself(page: Page): Promise<void> {
-  await expectFrame(page, 'index', ['首页', '社群', '我的']);
+/** A reload signs in by itself from the saved credentials and shows again the screen it was on. */
+async function reloadedAt(page: Page, address: string): Promise<ReturnType<typeof topScreen>> {
+  await page.reload();
+  await expect(page).toHaveURL(new RegExp(`#/${address}(\\?.*)?$`));
+  const screen = topScreen(page, address);
+  await expect(screen).toBeVisible();
+  return screen;
 }
 
 test.describe('the resource package update', () => {
@@ -374,9 +379,7 @@ test.describe('the resource package update', () => {
         await refused.getByRole('button', { name: '确定' }).click();
         expect((await page.evaluate(() => caches.keys())).filter((n) => n.startsWith('lzy-package'))).toEqual([]);
 
-        await page.reload();
-        await expectFrame(page, 'index', ['首页', '社群', '我的']);
-        expect(await installedVersion(page, await openSettings(page))).toBe('2.0.0');
+        expect(await installedVersion(page, await reloadedAt(page, ADDRESS.settings))).toBe('2.0.0');
       });
     }
   });
