@@ -75,8 +75,8 @@ describe.each(named)('reader of %s on malformed replies', (_key, op) => {
 
 describe('reader of json messages', () => {
   const withMessage = allOperations.filter((op) => op.message.kind !== 'text');
-  it('covers 3052 / 3053, 2256 / 2214 and 2192', () => {
-    expect(withMessage.map((op) => op.code).sort()).toEqual(['2192', '2214', '2256', '3052', '3053']);
+  it('covers 3052 / 3053, 2256 / 2214, 2192 and the hand-in receipts 2188 / 2178', () => {
+    expect(withMessage.map((op) => op.code).sort()).toEqual(['2178', '2188', '2192', '2214', '2256', '3052', '3053']);
   });
   it.each(withMessage.map((op) => [op.code, op] as const))('%s gives null meta for a failure text', (_code, op) => {
     expect(op.read({ code: 1, message: '试卷不存在', data: [] })).toMatchObject({ ok: false, message: '试卷不存在', meta: null });

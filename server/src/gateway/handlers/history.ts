@@ -8,14 +8,7 @@ import { objectsBase } from '../../learning/objects.js';
 const schoolOf = (value: unknown) => (value === undefined ? undefined : Number(value));
 
 handle(studyRecord, async (ctx, req) => {
-  await history.recordStudy(
-    ctx.db,
-    viewerOf(ctx.user),
-    Number(req.studentid),
-    Number(req.lessonid),
-    schoolOf(req.schoolid),
-    Number(req.client ?? 2),
-  );
+  await history.recordStudy(ctx.db, viewerOf(ctx.user), req.studentid, req.lessonid, schoolOf(req.schoolid), req.client ?? 2);
   return {};
 });
 
@@ -24,9 +17,9 @@ handle(learningHistory, async (ctx, req) => ({
     ctx.db,
     viewerOf(ctx.user),
     objectsBase(ctx.config),
-    Number(req.studentid),
+    req.studentid,
     schoolOf(req.schoolid),
-    Number(req.page ?? 1),
-    Number(req.size ?? history.HISTORY_MAX),
+    req.page ?? 1,
+    req.size ?? history.HISTORY_MAX,
   ),
 }));

@@ -7,9 +7,9 @@ import { viewerOf } from '../../learning/viewer.js';
 
 const schoolOf = (value: unknown) => (value === undefined ? undefined : Number(value));
 
-handle(studentProfile, async (ctx, req) => ({ data: await profile.readProfile(ctx.db, viewerOf(ctx.user), Number(req.Fid), false) }));
+handle(studentProfile, async (ctx, req) => ({ data: await profile.readProfile(ctx.db, viewerOf(ctx.user), req.Fid, false) }));
 
-handle(teacherProfile, async (ctx, req) => ({ data: await profile.readProfile(ctx.db, viewerOf(ctx.user), Number(req.Fid), true) }));
+handle(teacherProfile, async (ctx, req) => ({ data: await profile.readProfile(ctx.db, viewerOf(ctx.user), req.Fid, true) }));
 
 handle(saveStudentProfile, async (ctx, req) => {
   await profile.saveProfile(ctx.db, viewerOf(ctx.user), schoolOf(req.schoolid), req.params as profile.ProfileChange, false);
