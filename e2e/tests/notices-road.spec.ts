@@ -152,6 +152,37 @@ test.describe('notices and electives', () => {
   });
 });
 
+test.describe('notices tapped in the system notification area', () => {
+  // The browser cannot be made to tap a system notification, so the worker's own tap handler
+  // is run inside the real service worker with the notice the app put on it; from there on
+  // everything is real: the worker finds the window, hands it the notice, the app opens it.
+  test('s1001 taps a notice and a homework notice: the notice list, then the homework list, over the frame', async ({
+    page,
+    context,
+  }) => {
+    await signIn(page, 's1001', '学生');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+    const tapInWorker = (data: unknown) =>
+      worker.evaluate((d) => {
+        const event = Object.assign(new Event('notificationclick'), {
+          notification: { data: d, close: () => undefined },
+          waitUntil: (p: Promise<unknown>) => void p.catch(() => undefined),
+        });
+        self.dispatchEvent(event);
+      }, data);
+
+    await tapInWorker({ message: { title: '新通知', content: '你收到一条新通知，请及时查看', payload: '1' }, address: ADDRESS.news });
+    await expect(topScreen(page, ADDRESS.news).getByRole('heading', { name: '通知公告' })).toBeVisible();
+    await back(page, ADDRESS.news);
+
+    await tapInWorker({ message: { title: '期末复习作业通知', content: '您有一个作业通知', payload: '消息通知' }, address: null });
+    await expect(topScreen(page, 'pages/student_work/index?type=1').getByRole('heading', { name: '作业' })).toBeVisible();
+    await back(page, 'pages/student_work/index');
+    await expectFrame(page, 'index', ['首页', '社群', '我的']);
+  });
+});
+
 test.describe('personal information and settings', () => {
   test('s1001 changes the phone and the avatar, clears the cache, signs out for good and signs in again', async ({ page }) => {
     await signIn(page, 's1001', '学生');

@@ -12,6 +12,7 @@ import { createNetworkNotice } from './dialogs/types';
 import { createLazyDialogs } from './dialogs/lazy';
 import { createLazyCredentials } from './credentials/lazy';
 import { createWebPush } from './push/web';
+import { addressOfNotice, followNoticeTaps } from './push/address';
 import { createWebRuntime } from './runtime/web';
 import { createWebStore, createMemoryStore } from './store/web';
 import { Host, type ScreenLoader } from './host/host';
@@ -74,13 +75,16 @@ export function createWebPlatform(options: {
         : new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
   });
   const runtime = createWebRuntime({ restart: () => host.restart() });
+  const role = () => store.get('roletype');
+  const push = createWebPush({ hub: config.pushHub, http, store, log: runtime.log, addressOf: (m) => addressOfNotice(m, role()) });
+  followNoticeTaps(push, role, (address) => host.openSignedIn(address));
   return {
     config,
     http,
     store,
     credentials: createLazyCredentials(),
     dialogs,
-    push: createWebPush({ hub: config.pushHub, http, store, log: runtime.log }),
+    push,
     runtime,
     dial: createWebDial(),
     host,

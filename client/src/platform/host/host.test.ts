@@ -242,6 +242,34 @@ describe('the signed-in home', () => {
   });
 });
 
+describe('screens opened from outside (a tapped notification)', () => {
+  it('opens on top of the signed-in frame, and back returns to the frame', async () => {
+    const t = setup();
+    await t.host.open('login', null, true);
+    await t.host.top!.openHome('frame');
+    t.host.openSignedIn('pages/a/index?type=1');
+    await flushPromises();
+    expect(t.visible()).toEqual(['pages/a/index?type=1']);
+    expect(made['page-a']![0]!.opener?.address).toBe('frame');
+    await t.host.back();
+    await flushPromises();
+    expect(t.visible()).toEqual(['frame']);
+  });
+
+  it('waits for the sign-in before it opens, and takes only built screens of the app', async () => {
+    const t = setup();
+    await t.host.open('login', null, true);
+    t.host.openSignedIn('pages/a/index');
+    t.host.openSignedIn('https://evil.example/pages/a/index');
+    t.host.openSignedIn('pages/not_built/index');
+    await flushPromises();
+    expect(t.visible()).toEqual(['login']);
+    await t.host.top!.openHome('frame');
+    await flushPromises();
+    expect(t.visible()).toEqual(['pages/a/index']);
+  });
+});
+
 describe('tab frames', () => {
   it('hosts tab screens inside the frame; a tab screen opens on top of the frame and is its opener', async () => {
     const { host, wrapper, visible } = setup();

@@ -91,6 +91,16 @@ export class Host implements InstanceHost {
     return home;
   }
 
+  /**
+   * Opens a screen from outside the screens (a tapped notification) on top of the signed-in
+   * frame; before the sign-in has opened it, the screen waits and opens right after it.
+   */
+  openSignedIn(address: string): void {
+    if (!restorable(address) || !this.options.resolve(pathOf(address))) return;
+    if (this.rootIndex > 0) void this.open(address, this.top);
+    else this.restoreAddress = address;
+  }
+
   private async push(address: string, opener: ScreenHandle | null, history: boolean | 'home'): Promise<ScreenHandle> {
     const view = await this.load(address, false, this.entries.length === 0);
     if (this.entries.length > 0) await this.options.nextPaint?.();

@@ -3,7 +3,7 @@ import { decodeForm } from '@lzy/protocol';
 import { createFakeHttp, type FakeAnswer } from '../http/fake';
 import { createMemoryStore } from '../store/web';
 import { createWebPush, type NoticeWorker } from './web';
-import { PUSH_ID_KEY } from './types';
+import { PUSH_ID_KEY, type PushMessage } from './types';
 
 class FakeStream extends EventTarget {
   static opened: FakeStream[] = [];
@@ -16,7 +16,12 @@ class FakeStream extends EventTarget {
   }
 }
 
-function setup(answers: FakeAnswer[], kept?: string, worker: NoticeWorker | null = null) {
+function setup(
+  answers: FakeAnswer[],
+  kept?: string,
+  worker: NoticeWorker | null = null,
+  addressOf?: (m: PushMessage) => string | null,
+) {
   FakeStream.opened = [];
   const http = createFakeHttp(() => answers.shift() ?? { fail: 'network' });
   const store = createMemoryStore(kept ? { [PUSH_ID_KEY]: kept } : {});
@@ -28,6 +33,7 @@ function setup(answers: FakeAnswer[], kept?: string, worker: NoticeWorker | null
     eventSource: (url) => new FakeStream(url) as unknown as EventSource,
     log: () => undefined,
     worker,
+    addressOf,
   });
   return { http, store, push };
 }
@@ -72,12 +78,13 @@ describe('notices while the app is in the background', () => {
     return { worker, shown, tap: (data: unknown) => target.dispatchEvent(new MessageEvent('message', { data })) };
   }
   const notice = { title: '作业批改完成', content: '课后练习（一）已批改', payload: { Fid: 31 } };
+  const NEWS = 'pages/student_news/index';
 
   async function background(permission: NotificationPermission, visibility: DocumentVisibilityState) {
     vi.stubGlobal('Notification', Object.assign(vi.fn(), { permission }));
     vi.spyOn(document, 'visibilityState', 'get').mockReturnValue(visibility);
     const w = fakeWorker();
-    const { http, push } = setup([{ json: { cid: 'c' } }], undefined, w.worker);
+    const { http, push } = setup([{ json: { cid: 'c' } }], undefined, w.worker, (m) => (m.title === notice.title ? NEWS : null));
     push.start();
     await http.flush();
     FakeStream.opened[0]!.notice(JSON.stringify(notice));
@@ -92,7 +99,7 @@ describe('notices while the app is in the background', () => {
   ] as const)('%s', async (_name, permission, visibility, count) => {
     const w = await background(permission, visibility);
     expect(w.shown).toEqual(
-      count ? [{ title: notice.title, options: { body: notice.content, data: { message: notice }, tag: `notice-${notice.title}` } }] : [],
+      count ? [{ title: notice.title, options: { body: notice.content, data: { message: notice, address: NEWS }, tag: `notice-${notice.title}` } }] : [],
     );
     expect(Notification).not.toHaveBeenCalled();
     vi.unstubAllGlobals();

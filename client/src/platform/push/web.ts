@@ -14,6 +14,11 @@ export interface WebPushOptions {
   log?: (line: string) => void;
   /** The service worker container (navigator.serviceWorker); notices go through it where there is one. */
   worker?: NoticeWorker | null;
+  /**
+   * The app's own address a tap on the notice opens (as a hash address), or null to only bring
+   * the app forward. The service worker needs it when no window of the app is left to tell.
+   */
+  addressOf?: (message: PushMessage) => string | null;
 }
 
 /** As much of navigator.serviceWorker as notices need. */
@@ -85,13 +90,14 @@ export function createWebPush(options: WebPushOptions): PushService {
    * and only show what a worker shows. The page's own notification is the fallback.
    */
   async function show(message: PushMessage): Promise<void> {
-    const options: NotificationOptions = { body: message.content, data: { message }, tag: `notice-${message.title}` };
+    const address = options.addressOf?.(message) ?? null;
+    const shownOptions: NotificationOptions = { body: message.content, data: { message, address }, tag: `notice-${message.title}` };
     const registration = await worker?.getRegistration().catch(() => undefined);
     if (registration) {
-      await registration.showNotification(message.title, options).catch((error: unknown) => log(`通知显示失败：${String(error)}`));
+      await registration.showNotification(message.title, shownOptions).catch((error: unknown) => log(`通知显示失败：${String(error)}`));
       return;
     }
-    const shown = new Notification(message.title, options);
+    const shown = new Notification(message.title, shownOptions);
     shown.onclick = () => {
       window.focus();
       taps.forEach((l) => l(message));
