@@ -12,7 +12,6 @@ import { createNetworkNotice } from './dialogs/types';
 import { createLazyDialogs } from './dialogs/lazy';
 import { createLazyCredentials } from './credentials/lazy';
 import { createWebPush } from './push/web';
-import { addressOfNotice, followNoticeTaps } from './push/address';
 import { createWebRuntime } from './runtime/web';
 import { createWebStore, createMemoryStore } from './store/web';
 import { Host, type ScreenLoader } from './host/host';
@@ -76,8 +75,16 @@ export function createWebPlatform(options: {
   });
   const runtime = createWebRuntime({ restart: () => host.restart() });
   const role = () => store.get('roletype');
-  const push = createWebPush({ hub: config.pushHub, http, store, log: runtime.log, addressOf: (m) => addressOfNotice(m, role()) });
-  followNoticeTaps(push, role, (address) => host.openSignedIn(address));
+  // Where a tapped notice leads is decided by a module loaded beside the sign-in, not before it.
+  const noticeAddresses = () => import('./push/address');
+  const push = createWebPush({
+    hub: config.pushHub,
+    http,
+    store,
+    log: runtime.log,
+    addressOf: async (m) => (await noticeAddresses()).addressOfNotice(m, role()),
+  });
+  void noticeAddresses().then(({ followNoticeTaps }) => followNoticeTaps(push, role, (address) => host.openSignedIn(address)));
   return {
     config,
     http,

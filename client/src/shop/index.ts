@@ -12,7 +12,6 @@ import { paramOf } from './helpers/params';
 import { formatDateTime, formatSeconds } from './helpers/time';
 import { BuildTree, Notempty, RemoveAttr, checkDataNull } from './helpers/lists';
 import { getStatus, getWorkStatus } from './helpers/status';
-import { getPreview, type Preview } from './helpers/preview';
 import { createRenderTree, createTreePlace, type TreePlace } from './tree';
 
 export type LoginInfo = RecordOf<typeof loginRecord>;
@@ -108,7 +107,6 @@ export function createShop(deps: ShopDeps) {
     checkDataNull,
     getStatus,
     getWorkStatus,
-    getPreview: (address: string): Preview => getPreview(address, config),
     /** The place a tree control of this screen draws, by the tree's id. */
     treePlace,
     RenderTree: createRenderTree({ http: deps.http, gateway: config.http, place: treePlace }),
@@ -137,5 +135,6 @@ export function createShop(deps: ShopDeps) {
 }
 
 export type Shop = ReturnType<typeof createShop>;
-export type { Envelope, Callback, Method, RequestFields, SendOptions, Preview };
+export type { Envelope, Callback, Method, RequestFields, SendOptions };
+export type { Preview } from './helpers/preview';
 export type { TreeNode, TreePlace } from './tree';

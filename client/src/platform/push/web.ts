@@ -18,7 +18,7 @@ export interface WebPushOptions {
    * The app's own address a tap on the notice opens (as a hash address), or null to only bring
    * the app forward. The service worker needs it when no window of the app is left to tell.
    */
-  addressOf?: (message: PushMessage) => string | null;
+  addressOf?: (message: PushMessage) => string | null | Promise<string | null>;
 }
 
 /** As much of navigator.serviceWorker as notices need. */
@@ -90,7 +90,7 @@ export function createWebPush(options: WebPushOptions): PushService {
    * and only show what a worker shows. The page's own notification is the fallback.
    */
   async function show(message: PushMessage): Promise<void> {
-    const address = options.addressOf?.(message) ?? null;
+    const address = (await options.addressOf?.(message)) ?? null;
     const shownOptions: NotificationOptions = { body: message.content, data: { message, address }, tag: `notice-${message.title}` };
     const registration = await worker?.getRegistration().catch(() => undefined);
     if (registration) {

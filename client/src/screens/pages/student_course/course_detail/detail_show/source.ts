@@ -3,7 +3,7 @@
 import { reactive } from 'vue';
 import type { Controller, ScreenContext } from '../../../../kit';
 import type { Preview } from '../../../../../shop';
-import { fileType } from '../../../../../shop/helpers/preview';
+import { fileType, getPreview } from '../../../../../shop/helpers/preview';
 import type { FileProbe } from '../../../../../components/viewer/probe';
 
 export const TITLE = '资源查看';
@@ -51,7 +51,7 @@ export class SourcePage implements Controller {
     }
     const url = readJsonParam(this.ctx.params('Furl'), shop.jie);
     if (typeof url !== 'string' || url === '') return;
-    const preview = shop.getPreview(url);
+    const preview = getPreview(url, this.ctx.config);
     if (preview.kind === 'image') {
       this.OD.view = { kind: 'picture', address: preview.src };
       return;
