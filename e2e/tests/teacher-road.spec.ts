@@ -147,7 +147,10 @@ test.describe('the teacher road, with a student on a second phone', () => {
         await expect(sheet.getByRole('button', { name: /^第\d+题，已作答/ })).toHaveCount(2);
         await sheet.getByRole('button', { name: '交卷' }).click();
         await student.getByRole('dialog').filter({ hasText: '你确定要提交？' }).getByRole('button', { name: '是' }).click();
-        await expect(toast(student, '提交成功')).toBeVisible();
+        // The receipt: the server's own hand-in time and how many answers it holds.
+        const receipt = student.getByRole('alertdialog', { name: '提交成功' });
+        await expect(receipt).toContainText('服务器已收到 2 个答案');
+        await receipt.getByRole('button', { name: '确定' }).click();
         await sheet.getByRole('button', { name: '返回' }).click();
         await screen.getByRole('button', { name: '返回' }).click();
         await expect(topScreen(student, ADDRESS.work).getByRole('button', { name: new RegExp(HOMEWORK) })).toContainText('批阅中');
