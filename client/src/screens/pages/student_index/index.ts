@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { banners, notices, openPapers } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
+import { pictureAddress } from '../../../shop/helpers/address';
 
 export const DEFAULT_TITLE = '岚知屿教育平台';
 /** The storage service scales the cover to the smallest size that covers 120 × 80, keeping its proportions. */
@@ -63,11 +64,12 @@ export function pendingPaper(record: {
   Fdate: string;
 }): PendingPaper {
   const homework = isHomework(record.Ftype);
+  const cover = pictureAddress(record.Fimg, '');
   return {
     Fsid: record.Fsid,
     Ftype: record.Ftype,
     title: `${homework ? '作业' : '试卷'}:${record.Fname}`,
-    picture: record.Fimg === '' ? NO_BOOK : record.Fimg + COVER_QUERY,
+    picture: cover === '' ? NO_BOOK : cover + COVER_QUERY,
     icon: homework ? 'iconweizuoda' : 'iconweitijiao-x',
     stateText: homework ? '未作答' : '未提交',
     teacher: `${record.Fteacher}老师`,
@@ -129,7 +131,7 @@ export class StudentIndexPage implements Controller {
   getBanners(): void {
     this.ctx.shop.send(banners, {}, (reply) => {
       if (reply.code !== 0) return;
-      this.OD.banners = reply.data.map(({ Fpicpath, Furl, Fmessage }) => ({ Fpicpath, Furl, Fmessage }));
+      this.OD.banners = reply.data.map(({ Fpicpath, Furl, Fmessage }) => ({ Fpicpath: pictureAddress(Fpicpath, ''), Furl, Fmessage }));
       this.OD.loaded.banners = true;
     });
   }

@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { classLessons, myPapers } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import type { ScreenEvents } from '../../../platform/host/events';
+import { pictureAddress } from '../../../shop/helpers/address';
 import { NO_BOOK, opensAnswering, scoreOf, stampOf, subst, type WorkRecord, type WorkRow } from './rows';
 
 export const TABS = ['全部', '未作答', '作答中', '批阅中', '已完成'] as const;
@@ -206,7 +207,7 @@ export class StudentWorkPage implements Controller {
       Fid: record.Fid,
       Fcstatus: record.Fcstatus,
       title: `${homework ? '作业' : '试卷'}:${record.Fname}`,
-      picture: record.Fimg === '' ? NO_BOOK : record.Fimg,
+      picture: pictureAddress(record.Fimg, NO_BOOK),
       teacher: `${record.Fteacher}老师`,
       state: subst(record, homework, now),
       score,
