@@ -244,7 +244,8 @@ export async function settle(page: Page): Promise<void> {
 }
 
 /** What is on top of every screen: dialogs, action sheets, pop-ups, toasts. */
-export const OVERLAYS = '.van-overlay + *, .van-popup, .van-dialog, .van-action-sheet, .van-toast, .van-dropdown-item__content';
+export const OVERLAYS =
+  '.van-overlay + *, .van-popup, .van-dialog, .van-action-sheet, .van-toast, .lzy-waiting, .van-dropdown-item__content';
 
 export interface AuditOptions {
   /**

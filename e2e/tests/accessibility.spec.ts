@@ -76,7 +76,7 @@ test.describe('the student road for screen-reader and large-text users', () => {
       await list.getByRole('button', { name: new RegExp(TEST_PAPER) }).click();
       for (let n = 1; n <= QUESTIONS; n++) {
         await expect(screen.getByText(`第${n}/${QUESTIONS}题`)).toBeVisible();
-        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+        await expect(page.locator('.lzy-waiting:visible')).toHaveCount(0);
         const kind = await screen.getByRole('region', { name: '题目' }).innerText();
         const where = `question ${n} (${kind.slice(0, 16).replace(/\s+/g, ' ')})`;
         if (await screen.getByRole('button', { name: '添加图片' }).isVisible()) {
@@ -522,7 +522,7 @@ test.describe('the student learning screens for screen-reader and large-text use
       await expect(detail.getByRole('button', { name: /课时1/ })).toBeVisible();
       for (const title of TABS) {
         await showTab(detail, title);
-        await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+        await expect(page.locator('.lzy-waiting:visible')).toHaveCount(0);
         await audit(page, `lesson detail, ${title}`, detail);
       }
       return detail;

@@ -22,7 +22,7 @@ const HOMEWORK = '课后练习（一）';
 
 const nextButton = (page: Page) => page.getByRole('button', { name: '提交并下一题' });
 const editor = (screen: Locator) => screen.getByRole('textbox', { name: '作答内容' });
-const waiting = (page: Page) => page.locator('.van-toast--loading:visible');
+const waiting = (page: Page) => page.locator('.lzy-waiting:visible');
 
 /** Home → 作业 or 考试 → the work list, which shows the paper's row. */
 async function openWorkList(page: Page, entry: '作业' | '考试', paper: string): Promise<Locator> {

@@ -26,7 +26,7 @@ async function openHomework(page: Page): Promise<Locator> {
   await list.getByRole('button', { name: /课后练习.一./ }).click();
   const screen = topScreen(page, ADDRESS.answer);
   await expect(screen.getByText('第1/3题')).toBeVisible();
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await expect(page.locator('.lzy-waiting:visible')).toHaveCount(0);
   return screen;
 }
 
@@ -43,7 +43,7 @@ async function goTo(page: Page, screen: Locator, n: number): Promise<void> {
     .getByRole('button', { name: new RegExp(`^第${n}题`) })
     .click();
   await expect(screen.getByText(`第${n}/3题`)).toBeVisible();
-  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+  await expect(page.locator('.lzy-waiting:visible')).toHaveCount(0);
 }
 
 /** What the server holds for one question, asked with the page's own sign-in. */

@@ -297,11 +297,10 @@ test.describe('the resource package update', () => {
       const titles: string[] = [];
       (window as unknown as { titles: string[] }).titles = titles;
       new MutationObserver(() => {
-        // The newest indicator: an older one may still be fading out.
-        const shown = Array.from(document.querySelectorAll('.van-toast--loading .van-toast__text')).pop();
+        const shown = document.querySelector('.lzy-waiting:not([hidden]) .lzy-waiting__text');
         const text = shown?.textContent ?? '';
         if (text && titles[titles.length - 1] !== text) titles.push(text);
-      }).observe(document, { subtree: true, childList: true, characterData: true });
+      }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
     });
   }
   const titles = (page: Page) => page.evaluate(() => (window as unknown as { titles: string[] }).titles);

@@ -27,7 +27,7 @@ test.describe('sign-in when something is missing or broken', () => {
       await fillSignIn(page, 't1001', DEMO_PASSWORD);
       await tapSignIn(page);
       await expect(toast(page, '网络异常，请稍后重试')).toBeVisible();
-      await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+      await expect(page.locator('.lzy-waiting:visible')).toHaveCount(0);
       await expect(page.locator('.van-tabbar:visible')).toHaveCount(0);
 
       await page.unroute('**/edu/doapp**');

@@ -52,7 +52,7 @@ const studentEntry = (page: Page, name: string) =>
   page.getByRole('navigation', { name: '学习入口' }).getByRole('button', { name: new RegExp(`^${name}`) });
 const paperRow = (scope: Locator, className: string, paper: string) =>
   scope.getByRole('button', { name: new RegExp(`${className}.*${paper}`) });
-const waiting = (page: Page) => page.locator('.van-toast--loading:visible');
+const waiting = (page: Page) => page.locator('.lzy-waiting:visible');
 
 /** The date-and-time picker of the tab's time field: opened, a year picked when given, confirmed. */
 async function pickTime(page: Page, screen: Locator, field: string, year?: number): Promise<string> {

@@ -13,15 +13,16 @@ export function createSanitizer(win: Window & typeof globalThis): Sanitize {
   purify.addHook('afterSanitizeAttributes', (node) => {
     if (node.tagName === 'A' && node.getAttribute('target') === '_blank') node.setAttribute('rel', 'noopener noreferrer');
   });
-  return (html) =>
-    purify.sanitize(html, {
-      ALLOWED_URI_REGEXP: ALLOWED_URI,
-      // Screens find their parts by class, id, name and data-* attributes: keep them.
-      ADD_ATTR: ['name', 'target'],
-      ALLOW_DATA_ATTR: true,
-      FORBID_TAGS: ['style', 'form', 'base', 'meta', 'link'],
-      SANITIZE_NAMED_PROPS: false,
-    });
+  // Set once: a config handed to every call is parsed again each time (sets cloned and all).
+  purify.setConfig({
+    ALLOWED_URI_REGEXP: ALLOWED_URI,
+    // Screens find their parts by class, id, name and data-* attributes: keep them.
+    ADD_ATTR: ['name', 'target'],
+    ALLOW_DATA_ATTR: true,
+    FORBID_TAGS: ['style', 'form', 'base', 'meta', 'link'],
+    SANITIZE_NAMED_PROPS: false,
+  });
+  return (html) => purify.sanitize(html);
 }
 
 let pageSanitizer: Sanitize | null = null;
@@ -143,14 +144,14 @@ export function createBookSanitizer(win: Window & typeof globalThis): Sanitize {
     // A video link hands its address to the material viewer: web addresses only.
     if (node.classList?.contains('ke-video') && !WEB_ADDRESS.test(node.getAttribute('name') ?? '')) node.removeAttribute('name');
   });
-  return (html) =>
-    purify.sanitize(html, {
-      ALLOWED_TAGS: BOOK_TAGS,
-      ALLOWED_ATTR: BOOK_ATTRS,
-      ALLOW_DATA_ATTR: false,
-      ALLOWED_URI_REGEXP: BOOK_URI,
-      SANITIZE_NAMED_PROPS: false,
-    });
+  purify.setConfig({
+    ALLOWED_TAGS: BOOK_TAGS,
+    ALLOWED_ATTR: BOOK_ATTRS,
+    ALLOW_DATA_ATTR: false,
+    ALLOWED_URI_REGEXP: BOOK_URI,
+    SANITIZE_NAMED_PROPS: false,
+  });
+  return (html) => purify.sanitize(html);
 }
 
 let bookSanitizer: Sanitize | null = null;

@@ -1,21 +1,11 @@
 // Dialogs over Vant's function APIs; the action sheet and the prompt mount a small app of their own.
 import { createApp, h, ref } from 'vue';
-import {
-  ActionSheet,
-  Field,
-  allowMultipleToast,
-  showConfirmDialog,
-  showDialog,
-  showLoadingToast,
-  showToast,
-  type ToastWrapperInstance,
-} from 'vant';
+import { ActionSheet, Field, allowMultipleToast, showConfirmDialog, showDialog, showToast, type ToastWrapperInstance } from 'vant';
 // Component CSS without Vant's icon font: these dialogs show no Vant icon, and the font's
 // stylesheet alone would outweigh everything else the sign-in screen loads.
 import 'vant/es/style/base.css';
 import 'vant/es/overlay/index.css';
 import 'vant/es/popup/index.css';
-import 'vant/es/loading/index.css';
 import 'vant/es/toast/index.css';
 import 'vant/es/button/index.css';
 import 'vant/es/action-bar/index.css';
@@ -24,7 +14,8 @@ import 'vant/es/dialog/index.css';
 import 'vant/es/action-sheet/index.css';
 import 'vant/es/cell/index.css';
 import 'vant/es/field/index.css';
-import { LONG_TOAST_MS, type Dialogs, type WaitingHandle } from './types';
+import { LONG_TOAST_MS, type Dialogs } from './types';
+import { createWaitingIndicator } from './waiting';
 
 // Extra attributes reach the pop-up's element; Vant's own option types do not list them.
 const STATUS_ATTRS = { role: 'status', 'aria-live': 'polite' } as Record<string, string>;
@@ -40,9 +31,9 @@ function namedBy(name: string, role: 'dialog' | 'alertdialog' = 'dialog'): Recor
 }
 
 export function createVantDialogs(): Dialogs {
-  // A message toast must not replace an open waiting indicator, and the other way round.
+  // Each message toast is its own, so that one can take the place of another at once.
   allowMultipleToast();
-  const waiting = new Set<WaitingHandle>();
+  const waiting = createWaitingIndicator();
   // One message toast at a time, and none over a dialog: a toast asked for while a dialog is
   // open waits for it to close (the newest one only, and only if it is still due then).
   let shown: ToastWrapperInstance | null = null;
@@ -152,18 +143,7 @@ export function createVantDialogs(): Dialogs {
           }),
       );
     },
-    showWaiting(title = '') {
-      const toast = showLoadingToast({ message: title, duration: 0, forbidClick: true, transition: TOAST_TRANSITION });
-      const handle: WaitingHandle = {
-        setTitle: (t) => void (toast.message = t),
-        close: () => {
-          waiting.delete(handle);
-          toast.close();
-        },
-      };
-      waiting.add(handle);
-      return handle;
-    },
-    closeWaiting: () => [...waiting].forEach((w) => w.close()),
+    showWaiting: (title = '') => waiting.show(title),
+    closeWaiting: () => waiting.closeAll(),
   };
 }
