@@ -35,7 +35,7 @@ const TAPS = {
 type TapName = keyof typeof TAPS;
 
 /** Each screen's own chunk is named after its folder (or the shared part both roles use). */
-const OWN_CHUNKS = ['student_news', 'news_detail', 'sing_up', 'student_myself', 'mine', 'student_set', 'student_info', 'info', 'about'];
+const OWN_CHUNKS = ['student_news', 'news_detail', 'sing_up', 'student_myself', 'mine', 'student_set', 'student_info', 'about'];
 
 export const screensNotices: Benchmark = {
   name: 'screens-notices',

@@ -7,7 +7,18 @@ import { assertClientBuilt, startServer } from '../scripts/serverProcess.js';
 import { kb, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
 import { teacherScreens } from './teacherScreens.js';
-import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type Shown, type TapSample } from './lib/tap.js';
+import {
+  breakdown,
+  CPU_SLOWDOWN,
+  READ_MS,
+  readScreen,
+  slowCpu,
+  tapRows,
+  timeTap,
+  watchInteractions,
+  type Shown,
+  type TapSample,
+} from './lib/tap.js';
 
 const RUNS = 5;
 const BUDGET = { chunkBytes: 30 * 1024 };
@@ -119,7 +130,8 @@ function notes(chunks: Chunk[], samples: Samples): string[] {
     '"server reply" is the time during which server requests of that interval were on their way (Resource Timing,',
     'requestStart → responseEnd, overlaps merged); "own" is the rest, which the budget of 100 ms plus the server reply',
     "bounds. INP is the longest Event Timing entry of the tap's interaction (interactionId), as Chromium reports it.",
-    'A first open fetches the screen chunks; "opened again" has them cached.',
+    `Each tap follows ${READ_MS / 1000} s on the screen before it, in which a screen fetches the code of the screens it opens ahead;`,
+    'a first open may still fetch what no screen before it asked for; "opened again" has every chunk cached.',
     `Server requests per interval: ${timed.map((name) => `${name} ${requestCounts(samples[name])}`).join(', ')}.`,
     'Where the own time goes (medians): tap event → its first listener / → first server request / last reply → shown:',
     ...timed.map((name) => `  ${name.padEnd(7)} ${breakdown(samples[name])}`),
@@ -193,26 +205,26 @@ async function timeRun(browser: Browser, url: string, into: Samples): Promise<vo
   try {
     await page.goto(url);
     await page.getByRole('button', { name: '登录' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
     await slowCpu(context, page);
     into.signIn.push(await signIn(page, true));
     await page.getByRole('navigation', { name: '学习入口' }).waitFor();
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
     into.work.push(await timeTap(page, workEntry(page), { address: WORK, texts: [PAPER] }));
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
 
     into.open.push(await timeTap(page, paperRow(page), question(QUESTIONS[0])));
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
     into.next.push(await timeTap(page, nextButton(page), question(QUESTIONS[1])));
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
     into.choose.push(await timeTap(page, answering(page).getByRole('checkbox').first()));
     into.next.push(await timeTap(page, nextButton(page), question(QUESTIONS[2])));
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
     into.sheet.push(await timeTap(page, answering(page).getByRole('button', { name: '答题卡' }), { address: SHEET, texts: ['交卷'] }));
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
     into.sheetBack.push(await timeTap(page, topOf(page, SHEET).getByRole('button', { name: '返回' }), question(QUESTIONS[2])));
     into.back.push(await timeTap(page, answering(page).getByRole('button', { name: '返回' }), { address: WORK, texts: [PAPER] }));
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
     into.reopen.push(await timeTap(page, paperRow(page), question(QUESTIONS[0])));
   } finally {
     await context.close();

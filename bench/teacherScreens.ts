@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { kb, type Row } from './lib/benchmark.js';
 import { phoneContext } from './lib/browser.js';
-import { breakdown, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import { breakdown, READ_MS, readScreen, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
 
 const PAPER = '第一单元 综合作业';
 const CLASS = '一班';
@@ -16,8 +16,6 @@ const QUESTIONS = 17;
 /** The first written answer of the paper: the short answer, worth 10. */
 const WRITTEN = 5;
 const CHUNK_BUDGET = 30 * 1024;
-/** Time on a screen before the next tap, longer than the screens wait to fetch the next code. */
-const READ_MS = 2000;
 
 const ADDRESS = {
   lessons: 'pages/teacher_review_class/index',
@@ -134,11 +132,7 @@ async function timeRun(browser: Browser, url: string, into: Record<TapName, TapS
   const context = await phoneContext(browser);
   await watchInteractions(context);
   const page = await context.newPage();
-  // A teacher reads a screen before the next tap: the code fetched ahead meanwhile has arrived.
-  const settled = async () => {
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(READ_MS);
-  };
+  const settled = () => readScreen(page);
   try {
     await page.goto(url);
     await page.getByRole('button', { name: '登录' }).waitFor();

@@ -15,6 +15,14 @@ import { median, ms, type Row } from './benchmark.js';
 
 export const CPU_SLOWDOWN = 4;
 export const TAP_BUDGET = { inpMs: 100, ownMs: 100 };
+/** Time on a screen before the next tap, longer than the screens wait to fetch the next code. */
+export const READ_MS = 2000;
+
+/** A person reads a screen before the next tap: the code the screen fetches ahead meanwhile has arrived. */
+export async function readScreen(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(READ_MS);
+}
 /** Paths whose requests count as the server's time. */
 export const SERVER_PATHS = ['/edu/', '/bbs/', '/oss/', '/mq/', '/push/'];
 /**

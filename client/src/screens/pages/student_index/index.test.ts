@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { jia } from '@lzy/protocol';
 import { gateway, makeTestScreen, type Route } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import { BannerMessagePage } from '../error/error';
 import { BannerWebPage } from '../error/success';
-import { COVER_QUERY, DEFAULT_TITLE, NO_BOOK, StudentIndexPage } from './index';
+import { ADDRESSES, COVER_QUERY, DEFAULT_TITLE, NO_BOOK, PREFETCH_DELAY_MS, StudentIndexPage } from './index';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
 const login = (record: Record<string, unknown>) => ({ token: 'tk', loginInfo: JSON.stringify(record) });
@@ -30,6 +30,19 @@ function openedScreen<P extends { Init(): void }>(address: string, make: (ctx: R
 }
 
 describe('student home', () => {
+  it("fetches the work list's and the answering screen's code ahead once the home has had its turn", () => {
+    vi.useFakeTimers();
+    try {
+      const t = home([]);
+      vi.advanceTimersByTime(PREFETCH_DELAY_MS - 1);
+      expect(t.prefetched).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(t.prefetched).toEqual([ADDRESSES.work, ADDRESSES.answer]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('asks for banners, pending papers and notices at start, each with the token only', async () => {
     const t = home([]);
     await t.settle();
