@@ -3,8 +3,13 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import TabFrame from '../components/tabFrame/TabFrame.vue';
 import { FRAME_TABS } from './frames';
+import { frameFor, homeFor, STUDENT, TEACHER } from './login';
 
 describe('tab frames', () => {
+  it.each([STUDENT, TEACHER])("the sign-in fetches ahead the screen role %s's frames open on", (role) => {
+    for (const withSchool of [true, false]) expect(FRAME_TABS[frameFor(role, withSchool)][0].address).toBe(homeFor(role));
+  });
+
   it.each([
     [
       'index',

@@ -276,6 +276,8 @@ describe('one sign-in per press', () => {
     expect(t.requests().filter((r) => r.func === '1000')).toHaveLength(1);
     expect(t.homes).toEqual(['teacherB']);
     expect(t.opened).toEqual(['teacherB']);
+    // The role's frame and home were fetched ahead when the one sign-in went out.
+    expect(t.prefetched).toEqual(['teacher_index', 'pages/teacher_index/index']);
   });
 
   it.each<[string, Route[]]>([

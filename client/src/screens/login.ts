@@ -22,6 +22,11 @@ export const TEXTS = {
   noCid: 'cid为空，请重新进入',
 } as const;
 
+/** The screen a role's frame opens on. */
+export function homeFor(role: unknown): string {
+  return frameFor(role, true) === 'index' ? 'pages/student_index/index' : 'pages/teacher_index/index';
+}
+
 /** Some phones report a missing id as the text "null" or "undefined". */
 export function isMissingId(id: unknown): boolean {
   return id === '' || id == null || id === 'undefined' || id === 'null';
@@ -144,6 +149,9 @@ export class LoginPage implements Controller {
       return;
     }
     this.OD.busy = true;
+    // While the sign-in is on its way, the role's frame and home screen load, so they show as soon as it is done.
+    this.ctx.host.prefetch(frameFor(type, true));
+    this.ctx.host.prefetch(homeFor(type));
     const idle = () => void (this.OD.busy = false);
     const request = { type, UserName: username, Pwd: digest(password), Fdtoken: this.OD.cid };
     shop.send(
