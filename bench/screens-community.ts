@@ -10,7 +10,7 @@ import type { Browser, Page } from 'playwright-core';
 import { assertClientBuilt, repoRoot, startServer } from '../scripts/serverProcess.js';
 import { kb, median, ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
-import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import { breakdown, CPU_SLOWDOWN, READ_MS, readScreen, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
 
 const RUNS = 5;
 const POSTS = 1200;
@@ -123,7 +123,7 @@ function notes(samples: Samples): string[] {
   return [
     `Seeded: ${POSTS - 1} posts in ${CLUB.name} (from none to nine of the stored pictures each, in turn) beside the demo's posts;`,
     `the hot list and the club both answer 1,200 posts. The tab tap loads the club's 1,200 (INP only: both lists start alike).`,
-    'Own time of "社群" includes fetching the feed chunk (a fresh context each run).',
+    `Each tap follows ${READ_MS / 1000} s on the screen before it, in which the frame fetches its other tabs' code ahead.`,
     `Where the own time goes (medians): tap → listener / → first request / last reply → shown: ${breakdown(samples.open)}`,
     `Scrolling: the list moves ${SCROLL.step} px each animation frame for ${SCROLL.frames} frames; long tasks by the Long Tasks API;`,
     `frames seen (median): ${median(samples.scroll.map((s) => s.frames))}. Elements: document.getElementsByTagName('*').`,
@@ -203,7 +203,7 @@ const SCREENS = {
 async function back(page: Page, address: string): Promise<void> {
   await page.locator(`.lzy-screen[data-address^="${address}"]:visible`).getByRole('button', { name: '返回' }).click();
   await feedOf(page).waitFor();
-  await page.waitForLoadState('networkidle');
+  await readScreen(page);
 }
 
 /** One fresh sign-in at the slower CPU: open the feed, switch to the club, open a post, the new post and the clubs, scroll far down. */
@@ -223,17 +223,17 @@ async function timeRun(browser: Browser, url: string, into: Samples): Promise<vo
   try {
     await page.goto(url);
     await signIn(page);
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
     await slowCpu(context, page);
     const tab = page.locator('.van-tabbar').getByRole('tab').filter({ hasText: '社群' });
     into.open.push(await timeTap(page, tab, { address: 'index', texts: [NEWEST] }));
     into.shownElements.push(await page.evaluate(() => document.getElementsByTagName('*').length));
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
     const club = feedOf(page).getByRole('tab', { name: CLUB.name });
     into.tab.push(await timeTap(page, club));
     await feedOf(page).getByRole('tab', { name: CLUB.name, selected: true }).waitFor();
     await feedOf(page).getByRole('list', { name: CLUB.name }).getByText(NEWEST, { exact: true }).waitFor({ timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
     const list = feedOf(page).getByRole('list', { name: CLUB.name });
     inFeed = false;
     into.detail.push(
@@ -254,10 +254,10 @@ async function timeRun(browser: Browser, url: string, into: Samples): Promise<vo
     // The clubs screen tells the feed to start over when it closes: back to the club's list.
     await feedOf(page).getByRole('tab', { name: CLUB.name }).click();
     await list.getByText(NEWEST, { exact: true }).waitFor({ timeout: 30_000 });
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
     inFeed = true;
     const scrolled = (await page.evaluate(`${SCROLL_RUN}(${JSON.stringify(SCROLL)})`)) as Omit<ScrollSample, 'pictures' | 'thumbnails'>;
-    await page.waitForLoadState('networkidle');
+    await readScreen(page);
     into.scroll.push({ ...scrolled, pictures, thumbnails });
   } finally {
     await context.close();

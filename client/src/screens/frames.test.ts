@@ -1,8 +1,11 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import TabFrame from '../components/tabFrame/TabFrame.vue';
 import { FRAME_TABS } from './frames';
+import { TAB_PREFETCH_MS } from '../components/tabFrame/tabs';
+import { HOST_KEY } from '../platform/host/keys';
+import type { Host } from '../platform/host/host';
 import { frameFor, homeFor, STUDENT, TEACHER } from './login';
 
 describe('tab frames', () => {
@@ -43,6 +46,31 @@ describe('tab frames', () => {
     ],
   ] as const)('%s has its tabs left to right', (frame, tabs) => {
     expect(FRAME_TABS[frame].map((t) => [t.label, t.icon, t.address])).toEqual(tabs);
+  });
+
+  it("fetches the other tabs' code ahead once the first tab has had its turn, and not after the frame is gone", () => {
+    vi.useFakeTimers();
+    try {
+      const fetched: string[] = [];
+      const host = { prefetch: (address: string) => void fetched.push(address) } as unknown as Host;
+      const mountFrame = () =>
+        mount(TabFrame, {
+          props: { tabs: FRAME_TABS.index },
+          global: { provide: { [HOST_KEY as symbol]: host } },
+          slots: { default: () => h('p') },
+        });
+      mountFrame();
+      vi.advanceTimersByTime(TAB_PREFETCH_MS - 1);
+      expect(fetched).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(fetched).toEqual(['pages/student_group/index', 'pages/student_myself/index']);
+      fetched.length = 0;
+      mountFrame().unmount();
+      vi.advanceTimersByTime(TAB_PREFETCH_MS);
+      expect(fetched).toEqual([]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('shows the first tab at start, creates a tab screen when first shown and keeps it afterwards', async () => {
