@@ -545,4 +545,18 @@ describe('a screen opened by a tap', () => {
     await flushPromises();
     expect(visible()).toEqual(['a']);
   });
+
+  it('a tab screen too: its view comes after the next painted frame', async () => {
+    let paint = () => {};
+    const nextPaint = vi.fn(() => new Promise<void>((painted) => (paint = painted)));
+    const { host } = setup({ nextPaint });
+    const frame = await host.open('login');
+    let embedded = false;
+    const embedding = host.embed('a', frame as ScreenInstance).then(() => (embedded = true));
+    await flushPromises();
+    expect(embedded).toBe(false);
+    paint();
+    await embedding;
+    expect(embedded).toBe(true);
+  });
 });

@@ -130,7 +130,10 @@ export class Host implements InstanceHost {
   /** A screen shown inside a tab of a frame. Tab screens open further screens on top of the frame. */
   async embed(address: string, frame: ScreenInstance): Promise<StackEntry> {
     const instance = new ScreenInstance(this, address, frame, frame);
-    return { instance, ...(await this.load(address, true, true)) };
+    const view = await this.load(address, true, true);
+    // A tab whose code is there already is mounted after the tap's frame, as a screen that opens is.
+    await this.options.nextPaint?.();
+    return { instance, ...view };
   }
 
   /** Removes a screen from the stack, wherever it is. */
