@@ -466,17 +466,30 @@ describe('prefetch', () => {
             return shared;
           }
         : undefined;
-    const host = new Host({ resolve, navigation: createMemoryNavigation().navigation, launch: 'login', placeholder });
-    return { host, loads };
+    let paint: (() => void) | null = null;
+    const nextPaint = () => new Promise<void>((painted) => (paint = painted));
+    const host = new Host({ resolve, navigation: createMemoryNavigation().navigation, launch: 'login', placeholder, nextPaint });
+    /** Paints the frame the host waits for (an open waits too). */
+    const painted = async () => {
+      await flushPromises();
+      paint?.();
+      await flushPromises();
+    };
+    return { host, loads, painted };
   }
 
-  it('starts the load at once, by the page path, and the open that follows uses it', async () => {
-    const { host, loads } = counted(() => Promise.resolve({ default: views.a! }));
+  it('starts the load once the next frame is painted, by the page path, and the open that follows uses it', async () => {
+    const { host, loads, painted } = counted(() => Promise.resolve({ default: views.a! }));
     host.prefetch('/a.html?id=1');
     host.prefetch('pages/not_built/index');
+    await flushPromises();
+    expect(loads).toEqual([]);
+    await painted();
     expect(loads).toEqual(['a']);
     await host.open('login', null, true);
-    const opened = await host.open('a?id=2');
+    const opening = host.open('a?id=2');
+    await painted();
+    const opened = await opening;
     expect(opened.address).toBe('a?id=2');
     expect(host.entries.map((e) => e.component)).toEqual([views.login, views.a]);
   });
@@ -484,9 +497,9 @@ describe('prefetch', () => {
   it('leaves a failed load to the open that follows, which tries again and reports it', async () => {
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      const { host, loads } = counted(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
+      const { host, loads, painted } = counted(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')));
       host.prefetch('a');
-      await flushPromises();
+      await painted();
       await host.open('login', null, true);
       await expect(host.open('a')).rejects.toBeInstanceOf(ScreenLoadError);
       expect(loads.filter((p) => p === 'a')).toHaveLength(2);

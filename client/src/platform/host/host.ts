@@ -120,11 +120,17 @@ export class Host implements InstanceHost {
 
   /**
    * Starts loading a screen's code ahead of its open. The loaders share one load per screen,
-   * so the open reuses it; a failure here is left for that open to report.
+   * so the open reuses it; a failure here is left for that open to report. The load starts
+   * after the next painted frame: the stylesheets it adds restyle the page, which must not
+   * hold up the frame of a tap that asked for it.
    */
   prefetch(address: string): void {
     const loader = this.options.resolve(pathOf(address));
-    if (loader) loader().catch(() => undefined);
+    if (!loader) return;
+    const start = () => void loader().catch(() => undefined);
+    const painted = this.options.nextPaint?.();
+    if (painted) void painted.then(start);
+    else start();
   }
 
   /** A screen shown inside a tab of a frame. Tab screens open further screens on top of the frame. */
