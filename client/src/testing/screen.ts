@@ -1,6 +1,7 @@
 // A screen context built from fakes, for controller tests: a recording gateway, an in-memory
 // store and credentials, recorded dialogs, a push service the test drives, and a host that
 // records the screens opened.
+import { expect, vi } from 'vitest';
 import { decodeForm } from '@lzy/protocol';
 import { defaultConfig } from '../platform/config/config';
 import { createMemoryCredentials } from '../platform/credentials/memory';
@@ -148,3 +149,20 @@ export const address =
   (path: string, reply: FakeAnswer): Route =>
   (request) =>
     request.path === path ? reply : undefined;
+
+/**
+ * Checks that a screen made by `make` fetches the code of exactly `addresses` ahead, `delayMs`
+ * after it starts and not a moment before (with fake timers, restored afterwards).
+ */
+export function expectFetchedAhead(make: () => { prefetched: string[] }, delayMs: number, addresses: string[]): void {
+  vi.useFakeTimers();
+  try {
+    const t = make();
+    vi.advanceTimersByTime(delayMs - 1);
+    expect(t.prefetched).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(t.prefetched).toEqual(addresses);
+  } finally {
+    vi.useRealTimers();
+  }
+}

@@ -32,21 +32,18 @@ export interface WaitingIndicator {
  * every tap on the page, so nothing is sent twice meanwhile.
  */
 export function createWaitingIndicator(doc: Document = document): WaitingIndicator {
-  let root: HTMLElement | null = null;
-  let text: HTMLElement | null = null;
+  let shown: { root: HTMLElement; text: HTMLElement } | null = null;
   const open: { title: string }[] = [];
 
-  const element = () => {
-    if (root?.isConnected) return root;
+  const make = () => {
     if (!doc.getElementById(STYLE_ID)) {
       const style = doc.createElement('style');
       style.id = STYLE_ID;
       style.textContent = STYLE;
       doc.head.append(style);
     }
-    root = doc.createElement('div');
+    const root = doc.createElement('div');
     root.className = WAITING_CLASS;
-    root.hidden = true;
     const box = doc.createElement('div');
     box.className = `${WAITING_CLASS}__box`;
     box.setAttribute('role', 'status');
@@ -54,23 +51,24 @@ export function createWaitingIndicator(doc: Document = document): WaitingIndicat
     const spin = doc.createElement('span');
     spin.className = `${WAITING_CLASS}__spin`;
     spin.setAttribute('aria-hidden', 'true');
-    text = doc.createElement('span');
+    const text = doc.createElement('span');
     text.className = `${WAITING_CLASS}__text`;
     box.append(spin, text);
     root.append(box);
     doc.body.append(root);
-    return root;
+    return { root, text };
   };
 
   const render = () => {
-    const el = element();
     const newest = open[open.length - 1];
+    // Nothing to show: hide what is there, and make nothing just to hide it.
     if (!newest) {
-      el.hidden = true;
+      if (shown) shown.root.hidden = true;
       return;
     }
-    if (text!.textContent !== newest.title) text!.textContent = newest.title;
-    el.hidden = false;
+    if (!shown?.root.isConnected) shown = make();
+    if (shown.text.textContent !== newest.title) shown.text.textContent = newest.title;
+    shown.root.hidden = false;
   };
 
   const closeOne = (entry: { title: string }) => {

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jia } from '@lzy/protocol';
-import { gateway, makeTestScreen, type Route } from '../../../testing/screen';
+import { expectFetchedAhead, gateway, makeTestScreen, type Route } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import { BannerMessagePage } from '../error/error';
 import { BannerWebPage } from '../error/success';
@@ -30,18 +30,8 @@ function openedScreen<P extends { Init(): void }>(address: string, make: (ctx: R
 }
 
 describe('student home', () => {
-  it("fetches the work list's and the answering screen's code ahead once the home has had its turn", () => {
-    vi.useFakeTimers();
-    try {
-      const t = home([]);
-      vi.advanceTimersByTime(PREFETCH_DELAY_MS - 1);
-      expect(t.prefetched).toEqual([]);
-      vi.advanceTimersByTime(1);
-      expect(t.prefetched).toEqual([ADDRESSES.work, ADDRESSES.answer]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it("fetches the work list's and the answering screen's code ahead once the home has had its turn", () =>
+    expectFetchedAhead(() => home([]), PREFETCH_DELAY_MS, [ADDRESSES.work, ADDRESSES.answer]));
 
   it('asks for banners, pending papers and notices at start, each with the token only', async () => {
     const t = home([]);

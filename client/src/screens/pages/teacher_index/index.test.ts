@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jia } from '@lzy/protocol';
-import { gateway, makeTestScreen, type Route } from '../../../testing/screen';
+import { expectFetchedAhead, gateway, makeTestScreen, type Route } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import { ADDRESSES, DEFAULT_TITLE, PREFETCH_DELAY_MS, TeacherIndexPage } from './index';
 
@@ -20,18 +20,8 @@ function home(routes: Route[], schoolname = '岚屿中学') {
 }
 
 describe('teacher home', () => {
-  it("fetches both review lists' code ahead once the home has had its turn", () => {
-    vi.useFakeTimers();
-    try {
-      const t = home([]);
-      vi.advanceTimersByTime(PREFETCH_DELAY_MS - 1);
-      expect(t.prefetched).toEqual([]);
-      vi.advanceTimersByTime(1);
-      expect(t.prefetched).toEqual([ADDRESSES.reviewClass, ADDRESSES.review]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it("fetches both review lists' code ahead once the home has had its turn", () =>
+    expectFetchedAhead(() => home([]), PREFETCH_DELAY_MS, [ADDRESSES.reviewClass, ADDRESSES.review]));
 
   it('asks for banners, every handed-out paper (Flessid 0) and notices at start', async () => {
     const t = home([]);

@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jia, jie } from '@lzy/protocol';
-import { gateway, makeTestScreen, type Route } from '../../../testing/screen';
+import { expectFetchedAhead, gateway, makeTestScreen, type Route } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import { ScreenInstance } from '../../../platform/host/instance';
 import { ADDRESSES, ClassReviewPage, PREFETCH_DELAY_MS } from './index';
@@ -30,18 +30,8 @@ const statusOf = (fields: [string, string][]) => fields.find(([n]) => n === 'Fst
 const lists = (t: ReturnType<typeof screen>) => t.requests().filter((r) => r.func === '3049');
 
 describe('class review list', () => {
-  it("fetches the grading screen's code ahead once the list has had its turn", () => {
-    vi.useFakeTimers();
-    try {
-      const t = screen([]);
-      vi.advanceTimersByTime(PREFETCH_DELAY_MS - 1);
-      expect(t.prefetched).toEqual([]);
-      vi.advanceTimersByTime(1);
-      expect(t.prefetched).toEqual([ADDRESSES.grading]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it("fetches the grading screen's code ahead once the list has had its turn", () =>
+    expectFetchedAhead(() => screen([]), PREFETCH_DELAY_MS, [ADDRESSES.grading]));
 
   it('titles the decoded class name and loads 全部 with the paper, type, class and filter 1', async () => {
     const t = screen([gateway('3049', ok([student(2)]))]);

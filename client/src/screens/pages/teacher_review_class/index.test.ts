@@ -1,6 +1,6 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jia } from '@lzy/protocol';
-import { gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
+import { expectFetchedAhead, gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { ADDRESSES, LessonReviewPage, PREFETCH_DELAY_MS } from './index';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
@@ -31,18 +31,8 @@ const fieldsOf = (t: ReturnType<typeof screen>, func: string) =>
     .map((r) => r.fields);
 
 describe('lesson review list', () => {
-  it("fetches the class review list's code ahead once the list has had its turn", () => {
-    vi.useFakeTimers();
-    try {
-      const t = screen([]);
-      vi.advanceTimersByTime(PREFETCH_DELAY_MS - 1);
-      expect(t.prefetched).toEqual([]);
-      vi.advanceTimersByTime(1);
-      expect(t.prefetched).toEqual([ADDRESSES.review]);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
+  it("fetches the class review list's code ahead once the list has had its turn", () =>
+    expectFetchedAhead(() => screen([]), PREFETCH_DELAY_MS, [ADDRESSES.review]));
 
   it('loads the lessons of the school, chooses the first and lists its rows with the counts', async () => {
     const t = screen([gateway('2157', lessons), gateway('3048', (r: SeenRequest) => rows(lessonOf(r)))]);
