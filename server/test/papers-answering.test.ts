@@ -127,6 +127,27 @@ describe('answering a homework from start to hand-in', () => {
   });
 });
 
+describe('an answer that comes before the start', () => {
+  it('starts the sitting itself and keeps the answer', async () => {
+    const p = await w.paper(1, [bank.single]);
+    const qid = p.tree[0]!.row.id;
+    const fields = { Fpaperid: p.id, Fqid: qid, Ftimelen: 7, Fanswer: 'B', Fcqid: '', Fclass: 1, Fsmallclass: 1 };
+    expect((await w.call('s1002', '2190', fields)).code).toBe(0);
+    const sitting = await w.db
+      .selectFrom('paper_sittings')
+      .select(['state', 'handed_in_at'])
+      .where('student_id', '=', w.users.s1002!)
+      .where('paper_id', '=', p.id)
+      .execute();
+    expect(sitting).toEqual([{ state: 1, handed_in_at: null }]);
+    const [stored] = await answersOf(w.users.s1002!, p.id);
+    expect([stored!.question_id, stored!.answer, stored!.time_len, stored!.score]).toEqual([qid, 'B', 7, null]);
+    // Starting afterwards finds the sitting begun and changes nothing.
+    expect((await w.call('s1002', '2187', { Fpaperid: p.id })).code).toBe(0);
+    expect((await answersOf(w.users.s1002!, p.id)).map((a) => a.answer)).toEqual(['B']);
+  });
+});
+
 describe('moving between questions', () => {
   it.each([
     ['the first for id 0', null, 2, 0],
