@@ -43,19 +43,25 @@ export function withQuery(address: string, query: string): string {
 
 /** Reads an application/x-www-form-urlencoded text into ordered pairs. */
 export function decodeForm(body: string): Pair[] {
-  if (!body) return [];
-  return body
-    .split('&')
-    .filter(Boolean)
-    .map((piece) => {
-      const eq = piece.indexOf('=');
-      const name = eq < 0 ? piece : piece.slice(0, eq);
-      const value = eq < 0 ? '' : piece.slice(eq + 1);
-      return [safeDecode(name), safeDecode(value)] as const;
-    });
+  const pairs: Pair[] = [];
+  // A plain loop: the server reads every request's fields through here.
+  for (let from = 0; from <= body.length; ) {
+    let to = body.indexOf('&', from);
+    if (to < 0) to = body.length;
+    if (to > from) {
+      const eq = body.indexOf('=', from);
+      const name = eq < 0 || eq > to ? body.slice(from, to) : body.slice(from, eq);
+      const value = eq < 0 || eq > to ? '' : body.slice(eq + 1, to);
+      pairs.push([safeDecode(name), safeDecode(value)]);
+    }
+    from = to + 1;
+  }
+  return pairs;
 }
 
 function safeDecode(text: string): string {
+  // Most names and values carry no escapes at all.
+  if (!text.includes('%') && !text.includes('+')) return text;
   const spaced = text.replace(/\+/g, ' ');
   try {
     return decodeURIComponent(spaced);
