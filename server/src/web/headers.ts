@@ -24,10 +24,11 @@ export function contentSecurityPolicy(publicUrl: string): string {
 
 export function securityHeaders(app: FastifyInstance, publicUrl: string): void {
   const csp = contentSecurityPolicy(publicUrl);
-  app.addHook('onSend', async (_request, reply, payload) => {
+  // A callback hook: an async one costs a promise and its resolution on every reply.
+  app.addHook('onSend', (_request, reply, payload, done) => {
     reply.header('Content-Security-Policy', csp);
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'strict-origin-when-cross-origin');
-    return payload;
+    done(null, payload);
   });
 }
