@@ -268,6 +268,26 @@ describe('rights and bad input', () => {
     }
     expect(await answersOf(w.users.s1002!, p.id)).toHaveLength(0);
   });
+
+  it.each([
+    ['the test operation on a homework', 's1001', '2180', '作业入口'],
+    ['a paper not handed out to the class', 's1101', '2190', '未布置给你的班级'],
+  ])('refuses an answer by %s and stores nothing', async (_name, user, func, text) => {
+    const p = await w.paper(1, [bank.single]);
+    const reply = await w.call(user, func, {
+      Fpaperid: p.id,
+      Fqid: p.tree[0]!.row.id,
+      Ftimelen: 1,
+      Fanswer: 'A',
+      Fcqid: '',
+      Fclass: 1,
+      Fsmallclass: 1,
+    });
+    expect(reply.message).toContain(text);
+    expect(await answersOf(w.users[user]!, p.id)).toHaveLength(0);
+    const sittings = await w.db.selectFrom('paper_sittings').select('id').where('paper_id', '=', p.id).execute();
+    expect(sittings).toHaveLength(0);
+  });
 });
 
 describe('doubt marks', () => {

@@ -3,12 +3,12 @@ import { Refusal } from '../refusal.js';
 import { durableWrite } from './core.js';
 import { CompiledQuery } from 'kysely';
 import { fixedQuery, type Slot } from '../db/fixedQuery.js';
-import { isPostgresDb, type PapersDb, type Viewer } from './db.js';
+import { isPostgresDb, STUDENT, type PapersDb, type Viewer } from './db.js';
 import { studentPaper, type Paper } from './access.js';
 import { hasSubQuestions } from './classes.js';
 import { markAtHandIn, needsTeacher, totals } from './marking.js';
 import { nodePoints, num, questionFields, rowClass, type QuestionNode } from './records.js';
-import { answerKey, answerMap, answersOf, checkOpen, checkOpenAt, checkStarted, findSitting, paperTree, stateOf, windowOf } from './sitting.js';
+import { answerKey, answerMap, answersOf, checkOpen, checkStarted, findSitting, paperTree, stateOf } from './sitting.js';
 import { State } from './states.js';
 import { formatDateTime, fromStored, toStored } from './times.js';
 
@@ -157,56 +157,76 @@ const storeAnswer = fixedQuery((db: PapersDb, slot: Slot<StoredAnswer>) =>
 );
 
 /**
- * On Postgres, the answering transaction as one statement, a round trip instead of four:
- * it locks the sitting as the hand-in does, starts it when there is none, stores the
- * answer unless the paper was handed in, and gives back the state it found. Run on its
- * own it commits as a transaction of its own, synchronously like every Postgres commit.
+ * On Postgres, the whole answering transaction as one statement, one round trip instead
+ * of five: it stores the answer only when the paper is handed out to the student's class,
+ * of the operation's type and inside its window, and the sitting (locked as the hand-in
+ * locks it) is not handed in; it starts the sitting when there is none. Run on its own it
+ * commits as a transaction of its own, synchronously like every Postgres commit. When it
+ * stores nothing, the checks below run again and find the refusal to give.
  */
 const STORE_ANSWER_PG = `
-  with s as (
+  with window_open as (
+    select 1 from papers p join paper_assignments a on a.paper_id = p.id
+    where p.id = $1::integer and a.class_id = $10::integer and p.type = $11::integer
+      and a.start_at <= $7::text and a.end_at > $7::text
+  ), s as (
     select state from paper_sittings where student_id = $2::integer and paper_id = $1::integer for update
   ), started as (
     insert into paper_sittings (paper_id, student_id, state, started_at, handed_in_at, finished_at, obj_points, sub_points)
     select $1::integer, $2::integer, $8::integer, $7::text, null, null, 0, 0
-    where not exists (select 1 from s)
+    where exists (select 1 from window_open) and not exists (select 1 from s)
     on conflict (student_id, paper_id) do nothing
   ), stored as (
     insert into paper_answers (paper_id, student_id, question_id, sub_question_id, answer, time_len, score, comment, answered_at, scored_at)
     select $1::integer, $2::integer, $3::integer, $4::integer, $5::text, $6::integer, null, '', $7::text, null
-    where not exists (select 1 from s where state >= $9::integer)
+    where exists (select 1 from window_open) and not exists (select 1 from s where state >= $9::integer)
     on conflict (student_id, paper_id, question_id, sub_question_id)
     do update set answer = excluded.answer, time_len = excluded.time_len, answered_at = excluded.answered_at
+    returning 1
   )
-  select (select state from s) as state`;
+  select exists (select 1 from stored) as stored`;
+
+async function storedInOneTrip(
+  db: PapersDb,
+  viewer: Viewer,
+  type: number,
+  input: AnswerInput,
+  seconds: number,
+  at: string,
+): Promise<boolean> {
+  if (viewer.role !== STUDENT || viewer.classId == null) return false;
+  try {
+    answerTarget(await paperTree(db, input.paperId), input.questionId, input.subId);
+  } catch {
+    return false;
+  }
+  const { rows } = await db.executeQuery<{ stored: boolean }>(
+    CompiledQuery.raw(STORE_ANSWER_PG, [
+      input.paperId,
+      viewer.id,
+      input.questionId,
+      input.subId,
+      input.answer,
+      seconds,
+      at,
+      State.started,
+      State.handedIn,
+      viewer.classId,
+      type,
+    ]),
+  );
+  return rows[0]?.stored === true;
+}
 
 /** Stores one answer; a repeated submission of the same (question, sub-question) replaces the earlier one. */
 export async function submitAnswer(db: PapersDb, viewer: Viewer, type: number, input: AnswerInput, now: Date): Promise<void> {
   if (input.answer.length > MAX_ANSWER) throw new Refusal('答案内容过长，请精简后再提交');
   if (input.seconds < 0) throw new Refusal('参数 Ftimelen 不能为负数');
-  const { paper, assignment } = await studentPaper(db, viewer, input.paperId, type);
-  answerTarget(await paperTree(db, input.paperId), input.questionId, input.subId);
   const at = toStored(now);
   const seconds = Math.min(input.seconds, 2_000_000_000);
-  const { start, end } = windowOf(assignment);
-  // Inside the window only the sitting's state can refuse the answer, which the statement
-  // reads under its lock; outside it the transaction below finds the refusal to give.
-  if (isPostgresDb(db) && now.getTime() >= start.getTime() && now.getTime() < end.getTime()) {
-    const { rows } = await db.executeQuery<{ state: number | null }>(
-      CompiledQuery.raw(STORE_ANSWER_PG, [
-        input.paperId,
-        viewer.id,
-        input.questionId,
-        input.subId,
-        input.answer,
-        seconds,
-        at,
-        State.started,
-        State.handedIn,
-      ]),
-    );
-    checkOpenAt(paper, assignment, rows[0]?.state ?? State.none, now);
-    return;
-  }
+  if (isPostgresDb(db) && (await storedInOneTrip(db, viewer, type, input, seconds, at))) return;
+  const { paper, assignment } = await studentPaper(db, viewer, input.paperId, type);
+  answerTarget(await paperTree(db, input.paperId), input.questionId, input.subId);
   await durableWrite(db, async (trx) => {
     const sitting = await findSitting(trx, viewer.id, input.paperId, true);
     checkOpen(paper, assignment, sitting, now);

@@ -89,13 +89,8 @@ export function checkStarted(paper: Paper, assignment: Assignment, now: Date): v
 
 /** Refuses answering outside the window or after hand-in, with the reason the student sees. */
 export function checkOpen(paper: Paper, assignment: Assignment, sitting: Sitting | undefined, now: Date): void {
-  checkOpenAt(paper, assignment, stateOf(sitting), now);
-}
-
-/** checkOpen for a sitting known by its state alone. */
-export function checkOpenAt(paper: Paper, assignment: Assignment, state: number, now: Date): void {
   const kind = kindName(paper.type);
-  if (state >= State.handedIn) throw new Refusal(`该${kind}已提交，不能再作答`);
+  if (stateOf(sitting) >= State.handedIn) throw new Refusal(`该${kind}已提交，不能再作答`);
   const { start, end } = windowOf(assignment);
   if (now.getTime() < start.getTime()) {
     throw new Refusal(
