@@ -45,7 +45,7 @@ export function withQuery(address: string, query: string): string {
 export function decodeForm(body: string): Pair[] {
   const pairs: Pair[] = [];
   // A plain loop: the server reads every request's fields through here.
-  for (let from = 0; from <= body.length; ) {
+  for (let from = 0; from <= body.length;) {
     let to = body.indexOf('&', from);
     if (to < 0) to = body.length;
     if (to > from) {

@@ -89,11 +89,29 @@ describe('request record and form encoding', () => {
   it.each([
     ['', []],
     ['&&', []],
-    ['&a=1&&b=2&', [['a', '1'], ['b', '2']]],
+    [
+      '&a=1&&b=2&',
+      [
+        ['a', '1'],
+        ['b', '2'],
+      ],
+    ],
     ['a', [['a', '']]],
-    ['a&b=', [['a', ''], ['b', '']]],
+    [
+      'a&b=',
+      [
+        ['a', ''],
+        ['b', ''],
+      ],
+    ],
     ['=x', [['', 'x']]],
-    ['k=a=b&n', [['k', 'a=b'], ['n', '']]],
+    [
+      'k=a=b&n',
+      [
+        ['k', 'a=b'],
+        ['n', ''],
+      ],
+    ],
     ['x=%2B+%26', [['x', '+ &']]],
   ] as const)('splits %j into its pairs', (body, pairs) => {
     expect(decodeForm(body)).toEqual(pairs);
