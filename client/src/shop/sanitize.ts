@@ -32,6 +32,11 @@ export function sanitizeHtml(html: string): string {
   return pageSanitizer(html);
 }
 
+// Building the sanitiser and its first run cost a slow phone tens of milliseconds: done while
+// the page is idle after this code arrives (screens fetch it ahead), not when the first
+// question or notice is waiting to be shown.
+globalThis.requestIdleCallback?.(() => void sanitizeHtml('<p>&nbsp;</p>'));
+
 // Textbook pages: prose, tables and pictures, the two link kinds the reader opens
 // (`ke-video`, `ke-anno`, by their `name`) and the marks a reader writes into its copy of a
 // page (an `i` wrapper and a marker picture with its id and kind). Nothing else survives:

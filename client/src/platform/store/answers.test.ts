@@ -12,6 +12,7 @@ function mapBackend(failing = false): AnswerBackend & { map: Map<string, SavedAn
     set: async (k, v) => void (maybeFail(), map.set(k, structuredClone(v))),
     del: async (k) => void (maybeFail(), map.delete(k)),
     entries: async () => (maybeFail(), [...map.entries()]),
+    open: async () => maybeFail(),
   };
 }
 
@@ -118,5 +119,18 @@ describe('answer store', () => {
     expect(await store.find(key('1'))).toBeUndefined();
     expect(unavailable).toHaveBeenCalledTimes(1);
     expect(store.available).toBe(false);
+  });
+
+  it.each([
+    [false, 0, true],
+    [true, 1, false],
+  ])('opened ahead (refusing: %s), it tells %i time(s) and stays usable: %s', async (failing, notices, usable) => {
+    const unavailable = vi.fn();
+    const store = createAnswerStore(mapBackend(failing), { unavailable });
+    store.warm();
+    await vi.waitFor(() => expect(unavailable).toHaveBeenCalledTimes(notices));
+    await store.markPending(key('1'), 'A', '2180', fields('1', 'A'));
+    expect((await store.pending('7')).length > 0).toBe(usable);
+    expect(unavailable).toHaveBeenCalledTimes(notices);
   });
 });

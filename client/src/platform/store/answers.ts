@@ -46,6 +46,8 @@ export interface AnswerBackend {
   set(key: string, value: SavedAnswer): Promise<void>;
   del(key: string): Promise<void>;
   entries(): Promise<[string, SavedAnswer][]>;
+  /** Opens the storage ahead of its first use. */
+  open?(): Promise<void>;
 }
 
 /** One text per answer: the parts in a JSON array, so no id can run into the next. */
@@ -156,6 +158,11 @@ export function createAnswerStore(backend: AnswerBackend, options: AnswerStoreOp
       await Promise.all([...timers.values()].map((t) => (clearTimeout(t.timer), t.write())));
     },
 
+    /** Opens the phone's storage now, while the screen waits for the network, rather than on the first answer. */
+    warm(): void {
+      void guard(async () => backend.open?.(), undefined);
+    },
+
     find(key: AnswerKey): Promise<SavedAnswer | undefined> {
       return guard(() => backend.get(keyText(key)), undefined);
     },
@@ -198,6 +205,11 @@ export function createIdbBackend(dbName = 'lzy-answers', storeName = 'answers'):
     return { idb, store };
   };
   return {
+    // idb-keyval opens the database on the first request: a read of no key makes it do so.
+    open: async () => {
+      const { idb, store } = await open();
+      await idb.get('', store);
+    },
     get: async (key) => {
       const { idb, store } = await open();
       return idb.get<SavedAnswer>(key, store);

@@ -306,7 +306,37 @@ describe('answering and moving', () => {
       expect(t.page.OD.index).toBe(0);
     }
     expect(t.dialogs.toasts).toEqual(['已过截止时间', NETWORK_ERROR_TEXT]);
-    expect(t.gatewayCalls('2189')).toHaveLength(1);
+    // The next question went out with each submission and was never shown.
+    expect(t.gatewayCalls('2189').map((r) => field(r, 'Fqid'))).toEqual(['0', '103', '103']);
+  });
+
+  it('fetches the next question alongside the submission and shows it once the answer is taken', async () => {
+    const t = await answering();
+    t.area.choose('B');
+    // Both are on their way before either reply has come.
+    expect(
+      t
+        .requests()
+        .map((r) => [r.func, field(r, 'Fqid')])
+        .slice(-2),
+    ).toEqual([
+      ['2190', '101'],
+      ['2189', '101'],
+    ]);
+    expect(shownId(t.page)).toBe('101');
+    await drain();
+    expect(shownId(t.page)).toBe('102');
+    expect(t.page.OD).toMatchObject({ index: 1, position: 2 });
+    expect(t.gatewayCalls('2189')).toHaveLength(2);
+  });
+
+  it('sends a fetch again when the one sent ahead got no reply, without telling the student twice', async () => {
+    let lose = 1;
+    const lossy: Route = (r) => (r.func === '2189' && lose-- > 0 ? { fail: 'timeout' } : undefined);
+    const t = await answering({ routes: [lossy, ...homeworkRoutes({})] });
+    expect(shownId(t.page)).toBe('101');
+    expect(t.dialogs.toasts).toEqual([]);
+    expect(t.gatewayCalls('2189')).toHaveLength(2);
   });
 
   it('jumps on doit to a listed question only, with Fisprenext 3', async () => {

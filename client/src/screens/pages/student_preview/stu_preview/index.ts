@@ -41,6 +41,7 @@ export const CHECK_MS = 1000;
 
 export type QuestionRow = RecordOf<typeof paperQuestions.homework.record>;
 export type ShownRecord = RecordOf<typeof fetchQuestion.homework.record>;
+type QuestionReply = ReturnType<typeof fetchQuestion.homework.read>;
 
 /** What the view's question renderer does for the controller. */
 export interface QuestionArea {
@@ -190,6 +191,7 @@ export class AnswerPage implements Controller {
       }
       void dialogs.alert(reply.message, TEXTS.refusedTitle).then(() => host.close());
     });
+    this.answers.warm();
     host.setInterval(() => void this.OD.timeCount++, TICK_MS);
   }
 
@@ -235,8 +237,20 @@ export class AnswerPage implements Controller {
       this.OD.pageMessage = { Fname: paper?.Fname ?? '', Ftime: paper?.Ftime ?? '', Fscore: paper?.Fscore ?? '' };
       this.OD.title = this.OD.pageMessage.Fname;
       this.OD.pageNumber = reply.data;
-      this.getQuestion(0, 2, 0);
+      this.getQuestion(0, 2, 0, undefined, first);
     });
+    // The first question needs nothing from the list: it is on its way together with it, and
+    // shown once the list is there.
+    const first = this.requestQuestion(0, 2, true);
+  }
+
+  /**
+   * Sends the fetch of a question; null when no reply came. A fetch sent ahead is quiet: it
+   * may never be needed, and when it is, it goes out again and fails aloud.
+   */
+  private requestQuestion(Fqid: number | string, Fisprenext: 1 | 2 | 3, ahead = false): Promise<QuestionReply | null> {
+    const fields = { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext };
+    return new Promise((done) => this.ctx.shop.send(this.ops.fetch, fields, done, { quiet: ahead, failed: () => done(null) }));
   }
 
   /**
@@ -244,12 +258,21 @@ export class AnswerPage implements Controller {
    * at `target` in the list. The position moves only when the question arrives, so a refused
    * fetch leaves the screen consistent with the question it still shows.
    */
-  getQuestion(Fqid: number | string, Fisprenext: 1 | 2 | 3, target: number, indicator?: WaitingHandle): void {
-    const { shop, dialogs } = this.ctx;
+  getQuestion(
+    Fqid: number | string,
+    Fisprenext: 1 | 2 | 3,
+    target: number,
+    indicator?: WaitingHandle,
+    /** The same fetch, sent ahead. */
+    sent?: Promise<QuestionReply | null>,
+  ): void {
+    const { dialogs } = this.ctx;
     // After a submission its indicator goes on as the loading one: one indicator, not a second drawn over a closing first.
     const waiting = indicator ?? dialogs.showWaiting(TEXTS.loading);
     if (indicator) indicator.setTitle(TEXTS.loading);
-    shop.send(this.ops.fetch, { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext }, (reply) => {
+    const again = () => this.requestQuestion(Fqid, Fisprenext);
+    void (sent ? sent.then((early) => early ?? again()) : again()).then((reply) => {
+      if (!reply) return waiting.close();
       if (reply.code !== 0) {
         waiting.close();
         return dialogs.toast(reply.message);
@@ -405,6 +428,7 @@ export class AnswerPage implements Controller {
     // Kept before it leaves: a reply that never comes loses nothing, and it goes out again by itself.
     const kept = this.answers.markPending(key, request.Fanswer, this.ops.submit.code, request);
     const shownHere = () => this.OD.record === record && this.keyOf().sub === key.sub;
+    let ahead: { row: QuestionRow; reply: Promise<QuestionReply | null> } | null = null;
     shop.send(
       this.ops.submit,
       request,
@@ -416,10 +440,13 @@ export class AnswerPage implements Controller {
         }
         void kept.then(() => this.answers.acknowledge(key, request)).then(() => this.resend());
         if (shownHere()) this.OD.unsent = false;
-        this.afterSubmit(waiting);
+        this.afterSubmit(waiting, ahead);
       },
       { failed: () => void (shownHere() && (this.OD.unsent = true)) },
     );
+    // The next question is a read that does not depend on this answer: fetched alongside, shown only when the answer is taken.
+    const next = this.nextRow();
+    if (next) ahead = { row: next, reply: this.requestQuestion(next.Fid, 2, true) };
     this.OD.timeCount = 0;
   }
 
@@ -452,15 +479,20 @@ export class AnswerPage implements Controller {
     void resendPending(this.ctx.shop, this.answers, this.user);
   }
 
-  private afterSubmit(waiting: WaitingHandle): void {
+  /** The question-list row whose next question "提交并下一题" moves to; null at the last. */
+  private nextRow(): QuestionRow | null {
+    const { index, pageNumber } = this.OD;
+    return index < pageNumber.length - 1 ? (pageNumber[index] ?? null) : null;
+  }
+
+  private afterSubmit(waiting: WaitingHandle, ahead: { row: QuestionRow; reply: Promise<QuestionReply | null> } | null): void {
     const { dialogs } = this.ctx;
     this.OD.timeCount = 0;
     this.pictures.commit();
     // What the server has now is the answer as shown: tiles turning stored are no change of the student's.
     this.baseline = this.getAnswer();
-    const { index, pageNumber } = this.OD;
-    const row = pageNumber[index];
-    if (row && index < pageNumber.length - 1) return this.getQuestion(row.Fid, 2, index + 1, waiting);
+    const row = this.nextRow();
+    if (row) return this.getQuestion(row.Fid, 2, this.OD.index + 1, waiting, ahead?.row === row ? ahead.reply : undefined);
     waiting.close();
     dialogs.toast(TEXTS.noNext);
     this.openSheet();
