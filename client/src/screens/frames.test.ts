@@ -3,7 +3,7 @@ import { defineComponent, h } from 'vue';
 import { mount } from '@vue/test-utils';
 import TabFrame from '../components/tabFrame/TabFrame.vue';
 import { FRAME_TABS } from './frames';
-import { TAB_PREFETCH_MS } from '../components/tabFrame/tabs';
+import { FETCH_AHEAD_MS } from '../platform/host/types';
 import { HOST_KEY } from '../platform/host/keys';
 import type { Host } from '../platform/host/host';
 import { frameFor, homeFor, STUDENT, TEACHER } from './login';
@@ -60,13 +60,13 @@ describe('tab frames', () => {
           slots: { default: () => h('p') },
         });
       mountFrame();
-      vi.advanceTimersByTime(TAB_PREFETCH_MS - 1);
+      vi.advanceTimersByTime(FETCH_AHEAD_MS.later - 1);
       expect(fetched).toEqual([]);
       vi.advanceTimersByTime(1);
       expect(fetched).toEqual(['pages/student_group/index', 'pages/student_myself/index']);
       fetched.length = 0;
       mountFrame().unmount();
-      vi.advanceTimersByTime(TAB_PREFETCH_MS);
+      vi.advanceTimersByTime(FETCH_AHEAD_MS.later);
       expect(fetched).toEqual([]);
     } finally {
       vi.useRealTimers();

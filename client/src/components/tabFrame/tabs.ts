@@ -4,6 +4,3 @@ export interface FrameTab {
   icon: string;
   address: string;
 }
-
-/** How long after the frame shows the code of its other tabs is fetched ahead. */
-export const TAB_PREFETCH_MS = 1500;

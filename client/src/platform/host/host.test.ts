@@ -8,6 +8,7 @@ import { useScreenInstance } from './keys';
 import HostView from './HostView.vue';
 import HostedScreen from './HostedScreen.vue';
 import type { ScreenInstance } from './instance';
+import { FETCH_AHEAD_MS } from './types';
 
 // The app's own placeholder view, so the test sees what users see in place of a missing screen.
 const placeholder: ScreenLoader = () => import('../../Placeholder.vue');
@@ -506,6 +507,33 @@ describe('prefetch', () => {
       expect(host.entries).toHaveLength(1);
     } finally {
       error.mockRestore();
+    }
+  });
+});
+
+describe('fetchAhead', () => {
+  it('fetches the screens after the delay while the screen lives, and nothing once it has closed', async () => {
+    vi.useFakeTimers();
+    try {
+      const fetched: string[] = [];
+      const { host } = setup();
+      const prefetch = vi.spyOn(host, 'prefetch').mockImplementation((address) => void fetched.push(address));
+      await host.open('login', null, true);
+      const staying = host.top!;
+      staying.fetchAhead(['pages/a/index', 'b'], 500);
+      vi.advanceTimersByTime(499);
+      expect(fetched).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect(fetched).toEqual(['pages/a/index', 'b']);
+
+      const leaving = (await host.open('pages/a/index')) as ScreenInstance;
+      leaving.fetchAhead(['c']);
+      host.close(leaving);
+      vi.advanceTimersByTime(FETCH_AHEAD_MS.later);
+      expect(fetched).toEqual(['pages/a/index', 'b']);
+      prefetch.mockRestore();
+    } finally {
+      vi.useRealTimers();
     }
   });
 });

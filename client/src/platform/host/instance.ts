@@ -1,6 +1,6 @@
 import { markRaw } from 'vue';
 import type { EventArgs, EventHandler, ScreenEventName } from './events';
-import type { ScreenApi, ScreenHandle, TimerId } from './types';
+import { FETCH_AHEAD_MS, type ScreenApi, type ScreenHandle, type TimerId } from './types';
 
 /** What an instance needs of the host it lives in. */
 export interface InstanceHost {
@@ -45,6 +45,9 @@ export class ScreenInstance implements ScreenApi {
   open = (address: string) => this.host.open(address, this);
   openHome = (address: string) => this.host.openHome(address, this);
   prefetch = (address: string) => this.host.prefetch?.(address);
+  fetchAhead(addresses: readonly string[], afterMs: number = FETCH_AHEAD_MS.soon): void {
+    this.setTimeout(() => addresses.forEach(this.prefetch), afterMs);
+  }
   close = () => this.host.close(this.root);
   back = () => this.host.back(this.root);
   restart = () => this.host.restart();

@@ -2,6 +2,13 @@ import type { EventArgs, EventHandler, ScreenEventName } from './events';
 
 export type TimerId = ReturnType<typeof setTimeout>;
 
+/**
+ * How long a screen leaves its own first requests and drawing before it fetches the code of
+ * the screens its taps open: `soon` for screens that are quick to show, `later` for those
+ * whose first showing is heavier (a frame's other tabs, the teacher's lists).
+ */
+export const FETCH_AHEAD_MS = { soon: 800, later: 1500 } as const;
+
 /** A live screen, as other screens see it: where events can be sent. */
 export interface ScreenHandle {
   readonly id: number;
@@ -22,6 +29,8 @@ export interface ScreenApi extends ScreenHandle {
   openHome(address: string): Promise<ScreenHandle>;
   /** Starts loading a screen's code, so that opening it soon after need not wait for it. */
   prefetch(address: string): void;
+  /** Fetches these screens' code once `afterMs` has passed, if this screen is still open then. */
+  fetchAhead(addresses: readonly string[], afterMs?: number): void;
   /** Closes this screen (a screen hosted in a tab closes its frame). */
   close(): void;
   /** As the back control: asks the back guards, then closes. */

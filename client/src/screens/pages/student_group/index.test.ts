@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gateway, type Route, type SeenRequest } from '../../../testing/screen';
 import { community, drain, field, objects, openScreen, post, toWord } from '../../../testing/community';
 import { DEFAULT_HEAD, THUMBNAIL_SUFFIX } from '../../../components/community/posts';
-import { ADDRESSES, GROUP_INDEX_KEY, HOT_TITLE, PREFETCH_DELAY_MS, StudentGroupPage, TEXTS } from './index';
+import { ADDRESSES, GROUP_INDEX_KEY, HOT_TITLE, StudentGroupPage, TEXTS } from './index';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 const myClubs = (clubs: { Fno: string; Fname: string }[]) => gateway('3032', { code: 0, message: '', data: clubs });
 const CLUBS = [
@@ -132,11 +133,11 @@ describe('community feed', () => {
   it('fetches the post and new-post screens ahead once, a moment after the first list has shown', async () => {
     const t = await feed([myClubs(CLUBS), hot([post(1)]), clubLists]);
     expect(t.prefetched).toEqual([]);
-    vi.advanceTimersByTime(PREFETCH_DELAY_MS);
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
     expect(t.prefetched).toEqual([ADDRESSES.detail, ADDRESSES.posting]);
     t.page.controls.selectTab(1);
     await drain();
-    vi.advanceTimersByTime(PREFETCH_DELAY_MS);
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
     expect(t.prefetched).toHaveLength(2);
   });
 

@@ -13,8 +13,6 @@ export const ADDRESSES = {
   detail: 'pages/student_group/posting_detail/index',
 } as const;
 export const GROUP_INDEX_KEY = 'groupindex';
-/** How long after the first list has shown the post and new-post screens are fetched ahead. */
-export const PREFETCH_DELAY_MS = 1000;
 /** The user's clubs (3032 `Fstatus`). */
 const MY_CLUBS = 2;
 
@@ -100,10 +98,7 @@ export class StudentGroupPage implements Controller {
     if (this.fetchedAhead) return;
     this.fetchedAhead = true;
     const { host } = this.ctx;
-    host.setTimeout(() => {
-      host.prefetch(ADDRESSES.detail);
-      host.prefetch(ADDRESSES.posting);
-    }, PREFETCH_DELAY_MS);
+    host.fetchAhead([ADDRESSES.detail, ADDRESSES.posting]);
   }
 
   /** The tab stored under `groupindex`; 0 when none is stored or it no longer exists. */

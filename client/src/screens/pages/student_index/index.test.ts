@@ -4,7 +4,8 @@ import { expectFetchedAhead, gateway, makeTestScreen, type Route } from '../../.
 import { paramOf } from '../../../shop/helpers/params';
 import { BannerMessagePage } from '../error/error';
 import { BannerWebPage } from '../error/success';
-import { ADDRESSES, COVER_QUERY, DEFAULT_TITLE, NO_BOOK, PREFETCH_DELAY_MS, StudentIndexPage } from './index';
+import { ADDRESSES, COVER_QUERY, DEFAULT_TITLE, NO_BOOK, StudentIndexPage } from './index';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
 const login = (record: Record<string, unknown>) => ({ token: 'tk', loginInfo: JSON.stringify(record) });
@@ -31,7 +32,7 @@ function openedScreen<P extends { Init(): void }>(address: string, make: (ctx: R
 
 describe('student home', () => {
   it("fetches the work list's and the answering screen's code ahead once the home has had its turn", () =>
-    expectFetchedAhead(() => home([]), PREFETCH_DELAY_MS, [ADDRESSES.work, ADDRESSES.answer]));
+    expectFetchedAhead(() => home([]), FETCH_AHEAD_MS.soon, [ADDRESSES.work, ADDRESSES.answer]));
 
   it('asks for banners, pending papers and notices at start, each with the token only', async () => {
     const t = home([]);

@@ -9,8 +9,6 @@ export const DEFAULT_TITLE = '岚知屿教育平台';
 /** The storage service scales the cover to the smallest size that covers 120 × 80, keeping its proportions. */
 export const COVER_QUERY = '?x-oss-process=image/resize,m_mfit,h_80,w_120';
 export const NO_BOOK = 'img/no-book.png';
-/** After the home has had its turn, the screens its entries and papers open are fetched ahead. */
-export const PREFETCH_DELAY_MS = 800;
 /** What an area shows once its reply said there is nothing in it. */
 export const EMPTY_TEXTS = {
   banners: '暂无推荐内容',
@@ -115,10 +113,7 @@ export class StudentIndexPage implements Controller {
     // A paper may have been answered or handed in meanwhile: its row and badge must go.
     host.on('studentwork', () => this.getData());
     host.on('preview', () => this.getData());
-    host.setTimeout(() => {
-      host.prefetch(ADDRESSES.work);
-      host.prefetch(ADDRESSES.answer);
-    }, PREFETCH_DELAY_MS);
+    host.fetchAhead([ADDRESSES.work, ADDRESSES.answer]);
     const open = (address: string) => void host.open(address);
     return {
       openWork: (type) => open(`${ADDRESSES.work}?type=${type}`),

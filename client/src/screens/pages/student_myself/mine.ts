@@ -10,8 +10,6 @@ export const DEFAULT_AVATAR = 'img/user2.png';
 /** Once per start of the client, whichever form of the page shows first. */
 export const updateCheck = { done: false };
 export const SETTINGS_ADDRESS = 'pages/student_set/index';
-/** After the page has had its time, the code of the screens a tap opens next is fetched. */
-const PREFETCH_DELAY_MS = 800;
 
 export interface Counter {
   key: 'notices' | 'posts' | 'questions';
@@ -120,10 +118,7 @@ export class MinePage implements Controller {
         });
       });
     }
-    host.setTimeout(() => {
-      host.prefetch(SETTINGS_ADDRESS);
-      host.prefetch(this.teacher ? FORMS.teacher.counters.notices : FORMS.student.counters.notices);
-    }, PREFETCH_DELAY_MS);
+    host.fetchAhead([SETTINGS_ADDRESS, this.teacher ? FORMS.teacher.counters.notices : FORMS.student.counters.notices]);
     return {
       open: (address) => void host.open(address),
       settings: () => void host.open(SETTINGS_ADDRESS),

@@ -22,9 +22,6 @@ export const NEWS_ADDRESSES = {
   release: 'pages/teacher_news/release/index',
 } as const;
 
-/** After the list has had its time, the code of the screen a tap opens next is fetched. */
-export const PREFETCH_DELAY_MS = 800;
-
 export interface NoticeRow {
   Fid: string;
   Fnoticeid: string;
@@ -71,10 +68,7 @@ export class NewsListPage implements Controller {
     host.onClose(() => host.fire(host.opener, 'uploadnews'));
     // A notice just read shows as read once the list is loaded again.
     host.on('newsDetail', () => this.getNews());
-    host.setTimeout(() => {
-      host.prefetch(this.teacher ? NEWS_ADDRESSES.teacherDetail : NEWS_ADDRESSES.studentDetail);
-      if (this.teacher) host.prefetch(NEWS_ADDRESSES.release);
-    }, PREFETCH_DELAY_MS);
+    host.fetchAhead(this.teacher ? [NEWS_ADDRESSES.teacherDetail, NEWS_ADDRESSES.release] : [NEWS_ADDRESSES.studentDetail]);
     return {
       openNotice: (row) => {
         const address = this.teacher

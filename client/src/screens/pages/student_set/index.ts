@@ -35,8 +35,6 @@ export const CREDENTIALS = 'passWord';
 const TEACHER = '4';
 const STUDENT = '5';
 const MEGABYTE = 1024 * 1024;
-/** After the screen has had its time, the code of the screens its rows open is fetched. */
-const PREFETCH_DELAY_MS = 800;
 
 type SavedCredentials = {
   username?: unknown;
@@ -83,9 +81,7 @@ export class SettingsPage implements Controller {
     const { host, shop } = this.ctx;
     // The personal page reloads whenever the settings close, changed or not.
     host.onClose(() => host.fire(host.opener, 'adminset'));
-    host.setTimeout(() => {
-      for (const address of Object.values(SET_ADDRESSES)) host.prefetch(address);
-    }, PREFETCH_DELAY_MS);
+    host.fetchAhead(Object.values(SET_ADDRESSES));
     return {
       info: () => void this.openInfo(),
       cache: () => void this.clearCache(),

@@ -2,8 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import type { ScreenInstance } from '../../../platform/host/instance';
-import { ADDRESSES, PREFETCH_DELAY_MS, StudentWorkPage, TEXTS, termNumber } from './index';
+import { ADDRESSES, StudentWorkPage, TEXTS, termNumber } from './index';
 import { NO_BOOK } from './rows';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
 const lessons = gateway(
@@ -82,7 +83,7 @@ describe('work list', () => {
   it('fetches the answering screen ahead once the list has had its turn', async () => {
     const t = await workList('?type=1');
     expect(t.prefetched).toEqual([]);
-    vi.advanceTimersByTime(PREFETCH_DELAY_MS);
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.later);
     expect(t.prefetched).toEqual([ADDRESSES.answer]);
   });
 

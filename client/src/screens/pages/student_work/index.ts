@@ -6,6 +6,7 @@ import type { Controller, ScreenContext } from '../../kit';
 import type { ScreenEvents } from '../../../platform/host/events';
 import { pictureAddress } from '../../../shop/helpers/address';
 import { NO_BOOK, opensAnswering, scoreOf, stampOf, subst, type WorkRecord, type WorkRow } from './rows';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 export const TABS = ['全部', '未作答', '作答中', '批阅中', '已完成'] as const;
 export const TEXTS = {
@@ -20,8 +21,6 @@ export const ADDRESSES = {
 /** The pull indicators wait this long before the list reloads. */
 export const PULL_DELAY_MS = 1000;
 export const PAGE_STEP = 5;
-/** Once the list has had its turn, the answering screen's code is fetched, so a tap on a paper need not wait for it. */
-export const PREFETCH_DELAY_MS = 1500;
 /** Longer than the HTTP client's own limit: a reply that never comes frees the pane by then. */
 export const PENDING_LIMIT_MS = 16_000;
 
@@ -114,7 +113,7 @@ export class StudentWorkPage implements Controller {
     host.on('preview', reload);
     host.on('stuconsult', reload);
     host.onClose(() => host.fire(host.opener, 'studentwork'));
-    host.setTimeout(() => host.prefetch(ADDRESSES.answer), PREFETCH_DELAY_MS);
+    host.fetchAhead([ADDRESSES.answer], FETCH_AHEAD_MS.later);
 
     return {
       selectTab: (index) => {

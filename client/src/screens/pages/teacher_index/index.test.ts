@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { jia } from '@lzy/protocol';
 import { expectFetchedAhead, gateway, makeTestScreen, type Route } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
-import { ADDRESSES, DEFAULT_TITLE, PREFETCH_DELAY_MS, TeacherIndexPage } from './index';
+import { ADDRESSES, DEFAULT_TITLE, TeacherIndexPage } from './index';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
 const login = (record: Record<string, unknown>) => ({ token: 'tk', loginInfo: JSON.stringify(record) });
@@ -21,7 +22,7 @@ function home(routes: Route[], schoolname = '岚屿中学') {
 
 describe('teacher home', () => {
   it("fetches both review lists' code ahead once the home has had its turn", () =>
-    expectFetchedAhead(() => home([]), PREFETCH_DELAY_MS, [ADDRESSES.reviewClass, ADDRESSES.review]));
+    expectFetchedAhead(() => home([]), FETCH_AHEAD_MS.later, [ADDRESSES.reviewClass, ADDRESSES.review]));
 
   it('asks for banners, every handed-out paper (Flessid 0) and notices at start', async () => {
     const t = home([]);

@@ -4,10 +4,9 @@ import { reactive } from 'vue';
 import { banners, handedOutPapers, notices, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import { pictureAddress } from '../../../shop/helpers/address';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 export const DEFAULT_TITLE = '岚知屿教育平台';
-/** How long after opening the next screens' code is fetched ahead. */
-export const PREFETCH_DELAY_MS = 1500;
 
 export const ADDRESSES = {
   release: 'pages/teacher_release/main',
@@ -100,10 +99,7 @@ export class TeacherIndexPage implements Controller {
     // Coming back from publishing or grading shows the new counts.
     host.onShow(() => this.getData());
     // Once the home has had its turn, the review lists' code is fetched, so their taps need not wait for it.
-    host.setTimeout(() => {
-      host.prefetch(ADDRESSES.reviewClass);
-      host.prefetch(ADDRESSES.review);
-    }, PREFETCH_DELAY_MS);
+    host.fetchAhead([ADDRESSES.reviewClass, ADDRESSES.review], FETCH_AHEAD_MS.later);
     return {
       openRelease: () => open(ADDRESSES.release),
       openReview: () => open(ADDRESSES.reviewClass),

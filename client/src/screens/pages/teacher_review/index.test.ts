@@ -3,7 +3,8 @@ import { jia, jie } from '@lzy/protocol';
 import { expectFetchedAhead, gateway, makeTestScreen, type Route } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import { ScreenInstance } from '../../../platform/host/instance';
-import { ADDRESSES, ClassReviewPage, PREFETCH_DELAY_MS } from './index';
+import { ADDRESSES, ClassReviewPage } from './index';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
 const student = (Fstatus: number, name = '李华') => ({
@@ -31,7 +32,7 @@ const lists = (t: ReturnType<typeof screen>) => t.requests().filter((r) => r.fun
 
 describe('class review list', () => {
   it("fetches the grading screen's code ahead once the list has had its turn", () =>
-    expectFetchedAhead(() => screen([]), PREFETCH_DELAY_MS, [ADDRESSES.grading]));
+    expectFetchedAhead(() => screen([]), FETCH_AHEAD_MS.later, [ADDRESSES.grading]));
 
   it('titles the decoded class name and loads 全部 with the paper, type, class and filter 1', async () => {
     const t = screen([gateway('3049', ok([student(2)]))]);

@@ -4,10 +4,9 @@ import { reactive } from 'vue';
 import { paperStudents, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane, pullDown, type Pane } from '../../../components/list/pane';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 export const ADDRESSES = { grading: 'pages/student_preview/tea_correct/te_correct' } as const;
-/** Once the list has had its turn, the grading screen's code is fetched ahead. */
-export const PREFETCH_DELAY_MS = 1500;
 /** The tabs with the filter each sends: "待批阅" sends 3 and "未提交" 2, not the row codes. */
 export const TABS = [
   { title: '全部', filter: 1 },
@@ -97,7 +96,7 @@ export class ClassReviewPage implements Controller {
       const index = Number(given);
       if (Number.isInteger(index) && index >= 0 && index < TABS.length) this.getData(index);
     });
-    host.setTimeout(() => host.prefetch(ADDRESSES.grading), PREFETCH_DELAY_MS);
+    host.fetchAhead([ADDRESSES.grading], FETCH_AHEAD_MS.later);
     return {
       back: () => void host.back(),
       selectTab: (index) => {

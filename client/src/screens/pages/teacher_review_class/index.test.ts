@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { jia } from '@lzy/protocol';
 import { expectFetchedAhead, gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
-import { ADDRESSES, LessonReviewPage, PREFETCH_DELAY_MS } from './index';
+import { ADDRESSES, LessonReviewPage } from './index';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
 const lessons = ok([
@@ -32,7 +33,7 @@ const fieldsOf = (t: ReturnType<typeof screen>, func: string) =>
 
 describe('lesson review list', () => {
   it("fetches the class review list's code ahead once the list has had its turn", () =>
-    expectFetchedAhead(() => screen([]), PREFETCH_DELAY_MS, [ADDRESSES.review]));
+    expectFetchedAhead(() => screen([]), FETCH_AHEAD_MS.later, [ADDRESSES.review]));
 
   it('loads the lessons of the school, chooses the first and lists its rows with the counts', async () => {
     const t = screen([gateway('2157', lessons), gateway('3048', (r: SeenRequest) => rows(lessonOf(r)))]);

@@ -5,11 +5,10 @@ import { handedOutPapers, teacherLessons } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane } from '../../../components/list/pane';
 import { handedOutRow, type HandedOutRow } from '../teacher_index/index';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 export const TITLE = '批阅';
 export const ADDRESSES = { review: 'pages/teacher_review/index' } as const;
-/** Once the list has had its turn, the class review list's code is fetched ahead. */
-export const PREFETCH_DELAY_MS = 1500;
 
 export interface LessonOption {
   text: string;
@@ -40,7 +39,7 @@ export class LessonReviewPage implements Controller {
 
   Doclick(): LessonReviewControls {
     const { host, shop } = this.ctx;
-    host.setTimeout(() => host.prefetch(ADDRESSES.review), PREFETCH_DELAY_MS);
+    host.fetchAhead([ADDRESSES.review], FETCH_AHEAD_MS.later);
     // Back from a class list, the counts may have changed.
     host.onShow(() => {
       if (this.OD.lessonId !== '') this.getData();
