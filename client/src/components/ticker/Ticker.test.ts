@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
-import { nextTick } from 'vue';
+import { nextTick, shallowRef } from 'vue';
 import Ticker from './Ticker.vue';
+import { SCREEN_KEY } from '../../platform/host/keys';
+import type { ScreenInstance } from '../../platform/host/instance';
 
 /** What the window shows and how the list stands. */
 function look(wrapper: ReturnType<typeof mount>) {
@@ -74,5 +76,26 @@ describe('notice ticker', () => {
     const wrapper = mount(Ticker, { props: { titles: ['<b>放假</b>通知'] } });
     expect(wrapper.find('b').exists()).toBe(false);
     expect(wrapper.get('li').text()).toBe('<b>放假</b>通知');
+  });
+
+  it('slides nothing while its screen is covered, and starts again from the first title when shown', async () => {
+    const shown = shallowRef(true);
+    const screen = {
+      get visible() {
+        return shown.value;
+      },
+    } as unknown as ScreenInstance;
+    const wrapper = mount(Ticker, { props: { titles: ['甲', '乙'] }, global: { provide: { [SCREEN_KEY as symbol]: screen } } });
+    await at(1000);
+    expect(look(wrapper).current).toBe('乙');
+    shown.value = false;
+    await nextTick();
+    expect(vi.getTimerCount()).toBe(0);
+    await at(10_000);
+    shown.value = true;
+    await nextTick();
+    expect(look(wrapper)).toEqual({ lines: ['甲', '乙'], up: false, animated: false, current: '甲' });
+    await at(1000);
+    expect(look(wrapper).current).toBe('乙');
   });
 });

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, type Component } from 'vue';
+import { computed, defineComponent, h, nextTick, type Component } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { Host, pathOf, ScreenLoadError, type ScreenLoader } from './host';
 import { createLoadFailureHandler, failedAddress, LOAD_FAILED_TEXT, RELOAD_MARK, RELOAD_QUIET_MS } from './loadFailure';
@@ -535,6 +535,24 @@ describe('fetchAhead', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+});
+
+describe('visible', () => {
+  it('follows the screen and every frame it lives in, as an effect can watch', async () => {
+    const { host } = setup();
+    await host.open('login', null, true);
+    await host.open('frame');
+    await flushPromises();
+    const tab = made.tab![0]!;
+    const seen = computed(() => tab.visible);
+    expect(seen.value).toBe(true);
+    await host.open('b');
+    expect(seen.value).toBe(false);
+    host.close(host.top as ScreenInstance);
+    expect(seen.value).toBe(true);
+    tab.active = false;
+    expect([tab.parent?.visible, seen.value]).toEqual([true, false]);
   });
 });
 

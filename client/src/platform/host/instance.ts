@@ -1,4 +1,4 @@
-import { markRaw } from 'vue';
+import { markRaw, shallowRef } from 'vue';
 import type { EventArgs, EventHandler, ScreenEventName } from './events';
 import { FETCH_AHEAD_MS, type ScreenApi, type ScreenHandle, type TimerId } from './types';
 
@@ -17,8 +17,18 @@ let nextId = 1;
 export class ScreenInstance implements ScreenApi {
   readonly id = nextId++;
   alive = true;
-  /** For a screen hosted in a tab: whether its tab is the chosen one. */
-  active = true;
+  private readonly activeState = shallowRef(true);
+  /** Whether the screen is the one shown where it lives: the top of the stack, or the chosen tab of its frame. */
+  get active(): boolean {
+    return this.activeState.value;
+  }
+  set active(value: boolean) {
+    this.activeState.value = value;
+  }
+  /** Whether the screen is on show: active, and so is every frame it lives in. Read in an effect, it is followed. */
+  get visible(): boolean {
+    return this.active && (this.parent?.visible ?? true);
+  }
   readonly children = new Set<ScreenInstance>();
   private readonly listeners = new Map<ScreenEventName, Set<(payload: unknown) => void>>();
   private readonly timers = new Set<TimerId>();

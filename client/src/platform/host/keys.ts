@@ -1,4 +1,4 @@
-import { inject, type InjectionKey } from 'vue';
+import { computed, inject, type ComputedRef, type InjectionKey } from 'vue';
 import type { Host } from './host';
 import type { ScreenInstance } from './instance';
 
@@ -16,4 +16,13 @@ export function useHost(): Host {
   const host = inject(HOST_KEY, null);
   if (!host) throw new Error('useHost() outside the screen host');
   return host;
+}
+
+/**
+ * Whether the calling component's screen is on show (always, outside a screen): for work
+ * that only matters while it is seen, such as a carousel turning or a ticker sliding.
+ */
+export function useScreenVisible(): ComputedRef<boolean> {
+  const instance = inject(SCREEN_KEY, null);
+  return computed(() => instance?.visible ?? true);
 }
