@@ -95,6 +95,18 @@ export function createShop(deps: ShopDeps) {
       loader.send(op, request, shop.token, callback, options);
     },
 
+    /**
+     * Sends a read now whose reply is wanted later: the returned function hands that reply to
+     * its callback once it is there. The early request is quiet; when it got no reply, the
+     * read goes out again as `send` sends it, failure notice and all.
+     */
+    sendAhead<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): SentAhead<ReturnType<O['read']>> {
+      const early = new Promise<ReturnType<O['read']> | null>((done) =>
+        loader.send(op, request, shop.token, done, { quiet: true, failed: () => done(null) }),
+      );
+      return (callback, options) => void early.then((reply) => (reply ? callback(reply) : shop.send(op, request, callback, options)));
+    },
+
     /** A screen parameter of this screen's address, undecoded; null when absent. */
     Getparastr: (name: string) => paramOf(deps.address, name),
     jia,
@@ -135,6 +147,8 @@ export function createShop(deps: ShopDeps) {
 }
 
 export type Shop = ReturnType<typeof createShop>;
+/** A read sent ahead: call it with what is to be done with its reply. */
+export type SentAhead<R> = (callback: (reply: R) => void, options?: SendOptions) => void;
 export type { Envelope, Callback, Method, RequestFields, SendOptions };
 export type { Preview } from './helpers/preview';
 export type { TreeNode, TreePlace } from './tree';

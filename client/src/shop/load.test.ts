@@ -181,6 +181,33 @@ describe('send', () => {
   });
 });
 
+describe('sendAhead', () => {
+  it.each([
+    ['the early reply', 0, 1, []],
+    ['a second request when the early one got no reply', 1, 2, []],
+    ['the failure notice once neither got a reply', 2, 2, [NETWORK_ERROR_TEXT]],
+  ])('gives the callback %s', async (_, lost, requests, toasts) => {
+    let lose = lost;
+    const t = makeTestScreen({
+      store: { token: 'tk' },
+      routes: [
+        (r) => (r.func === '1000' && lose-- > 0 ? { fail: 'network' } : undefined),
+        gateway('1000', { code: 0, message: '', data: [{ Fid: 3 }] }),
+      ],
+    });
+    const sent = t.ctx.shop.sendAhead(signIn, { type: 5, UserName: 'u', Pwd: 'p', Fdtoken: 'c' });
+    await t.settle();
+    expect(t.dialogs.toasts).toEqual([]);
+    const replies: unknown[] = [];
+    let failed = 0;
+    sent((r) => replies.push(r.first?.Fid), { failed: () => void failed++ });
+    await t.settle();
+    expect(t.requests()).toHaveLength(requests);
+    expect(replies).toEqual(lost < 2 ? ['3'] : []);
+    expect([t.dialogs.toasts, failed]).toEqual([toasts, lost < 2 ? 0 : 1]);
+  });
+});
+
 describe('shop of a screen', () => {
   it('reads token and loginInfo when it is made, and Getparastr reads its own address', () => {
     const t = makeTestScreen({

@@ -23,7 +23,7 @@ import type { PictureList } from '../../../../components/picture/list';
 import { editorAnswers, editorShown, wholeNumber } from '../../../../components/qustions/renderer';
 import type { DataEntry } from '../../../../components/qustions/types';
 import { answerWithPictures, splitPictures } from './pictures';
-import { readLoginInfo } from '../../../../shop';
+import { readLoginInfo, type SentAhead } from '../../../../shop';
 import { answerStore, pictureOf, type AnswerKey, type AnswerStore, type SubmitFields } from '../../../../platform/store/answers';
 import { resendPending } from './resend';
 
@@ -241,16 +241,11 @@ export class AnswerPage implements Controller {
     });
     // The first question needs nothing from the list: it is on its way together with it, and
     // shown once the list is there.
-    const first = this.requestQuestion(0, 2, true);
+    const first = this.fetchAhead(0, 2);
   }
 
-  /**
-   * Sends the fetch of a question; null when no reply came. A fetch sent ahead is quiet: it
-   * may never be needed, and when it is, it goes out again and fails aloud.
-   */
-  private requestQuestion(Fqid: number | string, Fisprenext: 1 | 2 | 3, ahead = false): Promise<QuestionReply | null> {
-    const fields = { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext };
-    return new Promise((done) => this.ctx.shop.send(this.ops.fetch, fields, done, { quiet: ahead, failed: () => done(null) }));
+  private fetchAhead(Fqid: number | string, Fisprenext: 1 | 2 | 3): SentAhead<QuestionReply> {
+    return this.ctx.shop.sendAhead(this.ops.fetch, { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext });
   }
 
   /**
@@ -264,15 +259,13 @@ export class AnswerPage implements Controller {
     target: number,
     indicator?: WaitingHandle,
     /** The same fetch, sent ahead. */
-    sent?: Promise<QuestionReply | null>,
+    sent?: SentAhead<QuestionReply>,
   ): void {
-    const { dialogs } = this.ctx;
+    const { shop, dialogs } = this.ctx;
     // After a submission its indicator goes on as the loading one: one indicator, not a second drawn over a closing first.
     const waiting = indicator ?? dialogs.showWaiting(TEXTS.loading);
     if (indicator) indicator.setTitle(TEXTS.loading);
-    const again = () => this.requestQuestion(Fqid, Fisprenext);
-    void (sent ? sent.then((early) => early ?? again()) : again()).then((reply) => {
-      if (!reply) return waiting.close();
+    const show = (reply: QuestionReply) => {
       if (reply.code !== 0) {
         waiting.close();
         return dialogs.toast(reply.message);
@@ -284,7 +277,10 @@ export class AnswerPage implements Controller {
       this.OD.doubt = row?.Fdoubt === DOUBT_SET;
       for (const record of reply.data) this.showRecord(record);
       waiting.close();
-    });
+    };
+    const failed = { failed: () => waiting.close() };
+    if (sent) sent(show, failed);
+    else shop.send(this.ops.fetch, { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext }, show, failed);
   }
 
   private showRecord(record: ShownRecord): void {
@@ -428,7 +424,7 @@ export class AnswerPage implements Controller {
     // Kept before it leaves: a reply that never comes loses nothing, and it goes out again by itself.
     const kept = this.answers.markPending(key, request.Fanswer, this.ops.submit.code, request);
     const shownHere = () => this.OD.record === record && this.keyOf().sub === key.sub;
-    let ahead: { row: QuestionRow; reply: Promise<QuestionReply | null> } | null = null;
+    let ahead: { row: QuestionRow; reply: SentAhead<QuestionReply> } | null = null;
     shop.send(
       this.ops.submit,
       request,
@@ -446,7 +442,7 @@ export class AnswerPage implements Controller {
     );
     // The next question is a read that does not depend on this answer: fetched alongside, shown only when the answer is taken.
     const next = this.nextRow();
-    if (next) ahead = { row: next, reply: this.requestQuestion(next.Fid, 2, true) };
+    if (next) ahead = { row: next, reply: this.fetchAhead(next.Fid, 2) };
     this.OD.timeCount = 0;
   }
 
@@ -485,7 +481,7 @@ export class AnswerPage implements Controller {
     return index < pageNumber.length - 1 ? (pageNumber[index] ?? null) : null;
   }
 
-  private afterSubmit(waiting: WaitingHandle, ahead: { row: QuestionRow; reply: Promise<QuestionReply | null> } | null): void {
+  private afterSubmit(waiting: WaitingHandle, ahead: { row: QuestionRow; reply: SentAhead<QuestionReply> } | null): void {
     const { dialogs } = this.ctx;
     this.OD.timeCount = 0;
     this.pictures.commit();

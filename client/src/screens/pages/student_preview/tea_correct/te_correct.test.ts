@@ -94,6 +94,8 @@ async function grading(options: Options = {}) {
   const screen = (await t.ctx.host.open(at)) as ScreenInstance;
   const page = new GradingPage({ ...t.ctx, address: at, params: (n) => paramOf(at, n), host: screen });
   page.Init();
+  /** What went out before any reply came. */
+  const sentAtOnce = t.requests().map((r) => r.func);
   await t.settle();
   const scoreRequests = () => t.requests().filter((r) => r.func === '2255');
   const goTo = async (position: number) => {
@@ -102,7 +104,7 @@ async function grading(options: Options = {}) {
       await t.settle();
     }
   };
-  return { ...t, page, screen, events, scoreRequests, goTo };
+  return { ...t, page, screen, events, scoreRequests, goTo, sentAtOnce };
 }
 
 describe('grading', () => {
@@ -128,6 +130,7 @@ describe('grading', () => {
         ['Fstudentid', '77'],
       ],
     ]);
+    expect(t.sentAtOnce).toEqual(codes);
     expect(t.page.OD).toMatchObject({ title: '课后练习', student: 's1002李华', position: 1, Fpoint: 5 });
   });
 

@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { resultQuestion, resultQuestions, scoreQuestion, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
+import type { SentAhead } from '../../../../shop';
 import { wholeNumber } from '../../../../components/qustions/renderer';
 
 export const ADDRESSES = { sheet: 'pages/student_preview/tea_correct/correct_number/index' } as const;
@@ -17,6 +18,7 @@ export const PENDING_LIMIT_MS = 16_000;
 
 export type GradingRow = RecordOf<typeof resultQuestions.homework.record>;
 export type GradingRecord = RecordOf<typeof resultQuestion.homework.record>;
+type GradingReply = ReturnType<typeof resultQuestion.homework.read>;
 
 export interface GradingControls {
   back(): void;
@@ -114,7 +116,9 @@ export class GradingPage implements Controller {
     this.reviewindex = params('reviewindex');
     this.ops = { list: resultQuestions.pick(this.typeText), fetch: resultQuestion.pick(this.typeText) };
     if (this.OD.paperId === '' || this.OD.studentId === '') return;
-    this.getList(() => this.getQuestion(0, 2, 0));
+    this.getList(() => this.getQuestion(0, 2, 0, first));
+    // The first question needs nothing from the list: it is on its way together with it, and shown once the list is there.
+    const first = this.ctx.shop.sendAhead(this.ops.fetch, this.fetchFields(0, 2));
   }
 
   Doclick(): GradingControls {
@@ -208,10 +212,13 @@ export class GradingPage implements Controller {
     });
   }
 
-  /** Fetches the question at `target`; the position moves when it arrives. */
-  getQuestion(Fqid: number | string, Fisprenext: 1 | 2 | 3, target: number): void {
-    const request = { Fpaperid: this.OD.paperId, Fqid, Fisprenext, Fstudentid: this.OD.studentId };
-    this.ctx.shop.send(this.ops.fetch, request, (reply) => {
+  private fetchFields(Fqid: number | string, Fisprenext: 1 | 2 | 3) {
+    return { Fpaperid: this.OD.paperId, Fqid, Fisprenext, Fstudentid: this.OD.studentId };
+  }
+
+  /** Fetches the question at `target` (or takes the reply of that fetch `sent` ahead); the position moves when it arrives. */
+  getQuestion(Fqid: number | string, Fisprenext: 1 | 2 | 3, target: number, sent?: SentAhead<GradingReply>): void {
+    const show = (reply: GradingReply) => {
       if (reply.code !== 0) return;
       this.OD.index = target;
       this.OD.position = target + 1;
@@ -220,7 +227,9 @@ export class GradingPage implements Controller {
       // A score of 0 counts as not set: the field then holds a single blank.
       this.OD.score = row && row.Fscore !== 0 && String(row.Fscore) !== '' ? String(row.Fscore) : ' ';
       for (const record of reply.data) this.showRecord(record);
-    });
+    };
+    if (sent) sent(show);
+    else this.ctx.shop.send(this.ops.fetch, this.fetchFields(Fqid, Fisprenext), show);
   }
 
   private showRecord(record: GradingRecord): void {
