@@ -58,8 +58,10 @@ async function review(query: string, codes: [string, string] = ['2256', '2257'])
   const screen = (await t.ctx.host.open(at)) as ScreenInstance;
   const page = new ReviewPage({ ...t.ctx, address: at, params: (n) => paramOf(at, n), host: screen });
   page.Init();
+  /** What went out before any reply came. */
+  const sentAtOnce = t.requests().map((r) => r.func);
   await t.settle();
-  return { ...t, page, screen, events };
+  return { ...t, page, screen, events, sentAtOnce };
 }
 
 describe('answer review', () => {
@@ -86,6 +88,7 @@ describe('answer review', () => {
         ['Fstudentid', '1001'],
       ],
     ]);
+    expect(t.sentAtOnce).toEqual(codes);
     expect(t.page.OD).toMatchObject({ title: '期中', pageMessage: { Ftime: 60, Fscore: 100 }, position: 1, Fpoint: 5, doubt: true });
     t.page.controls.openSheet();
     expect(t.opened.at(-1)).toBe(`pages/student_preview/stu_consult/consult_number/index${query}`);

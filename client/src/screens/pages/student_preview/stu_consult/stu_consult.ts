@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { DOUBT_SET, resultQuestion, resultQuestions, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
+import type { SentAhead } from '../../../../shop';
 import type { ScreenEvents } from '../../../../platform/host/events';
 import { editorAnswers, wholeNumber } from '../../../../components/qustions/renderer';
 
@@ -11,6 +12,7 @@ export const TEXTS = { noPrev: '没有上一题', noNext: '没有下一题' } as
 
 export type ReviewRow = RecordOf<typeof resultQuestions.homework.record>;
 export type ReviewRecord = RecordOf<typeof resultQuestion.homework.record>;
+type ReviewReply = ReturnType<typeof resultQuestion.homework.read>;
 
 export interface ReviewControls {
   back(): void;
@@ -74,8 +76,10 @@ export class ReviewPage implements Controller {
       this.OD.pageMessage = { Fname: paper?.Fname ?? '', Ftime: paper?.Ftime ?? '', Fscore: paper?.Fscore ?? '' };
       this.OD.title = this.OD.pageMessage.Fname;
       this.OD.pageNumber = reply.data;
-      this.getQuestion(0, 2, 0);
+      this.getQuestion(0, 2, 0, first);
     });
+    // The first question needs nothing from the list: it is on its way together with it, and shown once the list is there.
+    const first = shop.sendAhead(this.ops.fetch, this.fetchFields(0, 2));
   }
 
   Doclick(): ReviewControls {
@@ -107,10 +111,13 @@ export class ReviewPage implements Controller {
     };
   }
 
-  /** Fetches the question at `target` of the list; the position moves when it arrives. */
-  getQuestion(Fqid: number | string, Fisprenext: 1 | 2 | 3, target: number): void {
-    const request = { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext, Fstudentid: this.studentId };
-    this.ctx.shop.send(this.ops.fetch, request, (reply) => {
+  private fetchFields(Fqid: number | string, Fisprenext: 1 | 2 | 3) {
+    return { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext, Fstudentid: this.studentId };
+  }
+
+  /** Fetches the question at `target` of the list (or takes the reply of that fetch `sent` ahead); the position moves when it arrives. */
+  getQuestion(Fqid: number | string, Fisprenext: 1 | 2 | 3, target: number, sent?: SentAhead<ReviewReply>): void {
+    const show = (reply: ReviewReply) => {
       if (reply.code !== 0) return;
       this.OD.index = target;
       const row = this.OD.pageNumber[target];
@@ -118,7 +125,9 @@ export class ReviewPage implements Controller {
       this.OD.Fpoint = row?.Fpoint ?? '';
       this.OD.doubt = row?.Fdoubt === DOUBT_SET;
       for (const record of reply.data) this.showRecord(record);
-    });
+    };
+    if (sent) sent(show);
+    else this.ctx.shop.send(this.ops.fetch, this.fetchFields(Fqid, Fisprenext), show);
   }
 
   private showRecord(record: ReviewRecord): void {
