@@ -115,12 +115,30 @@ describe('UploadVersion', () => {
 
   it('downloads, shows the progress, installs, reports and restarts', async () => {
     const t = setup({
-      downloads: [{ progress: [{ loaded: 0, total: 400 }, { loaded: 51.6, total: 400 }, { loaded: 400, total: 400 }], blob: new Blob(['zip']) }],
+      downloads: [
+        {
+          progress: [
+            { loaded: 0, total: 400 },
+            { loaded: 51.6, total: 400 },
+            { loaded: 400, total: 400 },
+          ],
+          blob: new Blob(['zip']),
+        },
+      ],
     });
     await t.updater.UploadVersion();
     expect(t.downloaded).toEqual([PACKAGE]);
     expect(t.installs).toEqual([{ version: '2.0.1', source: PACKAGE }]);
-    expect(t.titles).toEqual(['检测更新...', '开始下载', '已连接到服务器', '已下载 12%', '已下载 100%', '下载完成', '开始安装', '安装文件...']);
+    expect(t.titles).toEqual([
+      '检测更新...',
+      '开始下载',
+      '已连接到服务器',
+      '已下载 12%',
+      '已下载 100%',
+      '下载完成',
+      '开始安装',
+      '安装文件...',
+    ]);
     expect(t.alerts()).toEqual(['应用资源更新完成！']);
     expect(t.dialogs.openWaiting()).toEqual([]);
     expect(t.relaunches()).toBe(1);
@@ -174,7 +192,12 @@ describe('checkUpdate', () => {
   it('asks first, and on 确认 checks again and downloads', async () => {
     const t = setup({ answers: [1] });
     await t.updater.checkUpdate();
-    expect(t.dialogs.shown[0]).toMatchObject({ kind: 'confirm', title: '版本更新提醒', message: '是否下载新版本', buttons: ['取消', '确认'] });
+    expect(t.dialogs.shown[0]).toMatchObject({
+      kind: 'confirm',
+      title: '版本更新提醒',
+      message: '是否下载新版本',
+      buttons: ['取消', '确认'],
+    });
     expect(t.checks()).toHaveLength(2);
     expect(t.installs).toHaveLength(1);
     expect(t.alerts()).toEqual([UPDATE_TEXTS.installed]);

@@ -34,12 +34,8 @@ describe('stored picture addresses', () => {
   });
 
   it('takes only absolute web addresses where no relative one is wanted', () => {
-    expect(['https://a.example/x.png', ' http://a.example/x.png', 'img/x.png', '//a.example/x.png', 'javascript:1'].map(webAddress)).toEqual([
-      'https://a.example/x.png',
-      'http://a.example/x.png',
-      null,
-      null,
-      null,
-    ]);
+    expect(
+      ['https://a.example/x.png', ' http://a.example/x.png', 'img/x.png', '//a.example/x.png', 'javascript:1'].map(webAddress),
+    ).toEqual(['https://a.example/x.png', 'http://a.example/x.png', null, null, null]);
   });
 });
