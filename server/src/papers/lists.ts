@@ -64,16 +64,22 @@ type OpenQuery = { id: number; classId: number; now: string };
  * Postgres round trip: the student home is what every phone asks for first.
  */
 const OPEN_ROWS_PG = `
-  select v.k, p.id as "paperId", p.type, p.name, p.lesson_id as "lessonId", l.picture_key as "pictureKey",
-    t.name as teacher, a.start_at as "startAt", a.end_at as "endAt", s.state, s.obj_points as obj, s.sub_points as sub
+  select v.k, r.*
   from unnest($1::integer[], $2::integer[], $3::text[]) with ordinality as v(student_id, class_id, now, k)
-  join paper_assignments a on a.class_id = v.class_id
-  join papers p on p.id = a.paper_id
-  join lessons l on l.id = p.lesson_id
-  left join users t on t.id = a.teacher_id
-  left join paper_sittings s on s.paper_id = p.id and s.student_id = v.student_id
-  where a.end_at > v.now and (s.state is null or s.state < $4::integer)
-  order by v.k, a.end_at, p.id`;
+  cross join lateral (
+    select p.id as "paperId", p.type, p.name, p.lesson_id as "lessonId", l.picture_key as "pictureKey",
+      t.name as teacher, a.start_at as "startAt", a.end_at as "endAt", s.state, s.obj_points as obj, s.sub_points as sub
+    from paper_assignments a
+    join papers p on p.id = a.paper_id
+    join lessons l on l.id = p.lesson_id
+    left join users t on t.id = a.teacher_id
+    left join paper_sittings s on s.paper_id = p.id and s.student_id = v.student_id
+    where a.class_id = v.class_id and a.end_at > v.now and (s.state is null or s.state < $4::integer)
+    -- Kept apart from the student list, so that each student's sittings are found by the
+    -- student's index as in the query for one, whatever the planner thinks of the list.
+    offset 0
+  ) r
+  order by v.k, r."endAt", r."paperId"`;
 
 const openBatches = new WeakMap<object, (query: OpenQuery) => Promise<ClassPaperRow[]>>();
 
@@ -82,14 +88,8 @@ function openRowsOf(db: PapersDb): (query: OpenQuery) => Promise<ClassPaperRow[]
   let batch = openBatches.get(db);
   if (!batch) {
     batch = batched(async (queries: OpenQuery[]) => {
-      const { rows } = await db.executeQuery<ClassPaperRow & { k: string }>(
-        CompiledQuery.raw(OPEN_ROWS_PG, [
-          queries.map((q) => q.id),
-          queries.map((q) => q.classId),
-          queries.map((q) => q.now),
-          State.handedIn,
-        ]),
-      );
+      const values = [queries.map((q) => q.id), queries.map((q) => q.classId), queries.map((q) => q.now), State.handedIn];
+      const { rows } = await db.executeQuery<ClassPaperRow & { k: string }>(CompiledQuery.raw(OPEN_ROWS_PG, values));
       const each = queries.map((): ClassPaperRow[] => []);
       for (const { k, ...row } of rows) each[Number(k) - 1]!.push(row);
       return each;
