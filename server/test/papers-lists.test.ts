@@ -52,15 +52,6 @@ describe('the student home', () => {
   it('is refused to a teacher', async () => {
     expect((await w.call('t1001', '3004')).message).toContain('仅限学生');
   });
-
-  it('gives each of many students asking at once their own list, as each gets alone', async () => {
-    const students = ['s1101', 's1001', 's1002', 's1101', 't1001', 's1002'];
-    const alone = [];
-    for (const user of students) alone.push(await w.call(user, '3004'));
-    expect(new Set(alone.map((r) => JSON.stringify(r.data))).size).toBeGreaterThan(1);
-    const together = await Promise.all(students.map((user) => w.call(user, '3004')));
-    expect(together).toEqual(alone);
-  });
 });
 
 describe('the lesson and work lists', () => {

@@ -1,9 +1,7 @@
 // The lists that show papers and their states: the student's home, lesson, work list,
 // mistakes and scores; the teacher's handed-out papers and the students of one of them.
 import { Refusal } from '../refusal.js';
-import { CompiledQuery } from 'kysely';
-import { batched } from '../db/batch.js';
-import { isPostgresDb, type PapersDatabase, type PapersDb, type Viewer } from './db.js';
+import type { PapersDatabase, PapersDb, Viewer } from './db.js';
 import { fixedQuery } from '../db/fixedQuery.js';
 import { requireStudent, studentPaper } from './access.js';
 import { hasSubQuestions, isAutoScored } from './classes.js';
@@ -57,52 +55,10 @@ const openRows = fixedQuery<PapersDatabase, { id: number; classId: number; now: 
     .orderBy('p.id'),
 );
 
-type OpenQuery = { id: number; classId: number; now: string };
-
-/**
- * The same rows as openRows for many students at once, each with its own time, in one
- * Postgres round trip: the student home is what every phone asks for first.
- */
-const OPEN_ROWS_PG = `
-  select v.k, r.*
-  from unnest($1::integer[], $2::integer[], $3::text[]) with ordinality as v(student_id, class_id, now, k)
-  cross join lateral (
-    select p.id as "paperId", p.type, p.name, p.lesson_id as "lessonId", l.picture_key as "pictureKey",
-      t.name as teacher, a.start_at as "startAt", a.end_at as "endAt", s.state, s.obj_points as obj, s.sub_points as sub
-    from paper_assignments a
-    join papers p on p.id = a.paper_id
-    join lessons l on l.id = p.lesson_id
-    left join users t on t.id = a.teacher_id
-    left join paper_sittings s on s.paper_id = p.id and s.student_id = v.student_id
-    where a.class_id = v.class_id and a.end_at > v.now and (s.state is null or s.state < $4::integer)
-    -- Kept apart from the student list, so that each student's sittings are found by the
-    -- student's index as in the query for one, whatever the planner thinks of the list.
-    offset 0
-  ) r
-  order by v.k, r."endAt", r."paperId"`;
-
-const openBatches = new WeakMap<object, (query: OpenQuery) => Promise<ClassPaperRow[]>>();
-
-function openRowsOf(db: PapersDb): (query: OpenQuery) => Promise<ClassPaperRow[]> {
-  if (!isPostgresDb(db)) return (query) => openRows(db, query);
-  let batch = openBatches.get(db);
-  if (!batch) {
-    batch = batched(async (queries: OpenQuery[]) => {
-      const values = [queries.map((q) => q.id), queries.map((q) => q.classId), queries.map((q) => q.now), State.handedIn];
-      const { rows } = await db.executeQuery<ClassPaperRow & { k: string }>(CompiledQuery.raw(OPEN_ROWS_PG, values));
-      const each = queries.map((): ClassPaperRow[] => []);
-      for (const { k, ...row } of rows) each[Number(k) - 1]!.push(row);
-      return each;
-    });
-    openBatches.set(db, batch);
-  }
-  return batch;
-}
-
 /** 3004: not handed in and not yet over, the nearest deadline first. */
 export async function openPapers(db: PapersDb, viewer: Viewer, now: Date, objectUrl: ObjectUrl) {
   requireStudent(viewer);
-  const rows = await openRowsOf(db)({ id: viewer.id, classId: viewer.classId, now: now.toISOString() });
+  const rows = await openRows(db, { id: viewer.id, classId: viewer.classId, now: now.toISOString() });
   return rows.map((r) => ({
     Fsid: String(r.paperId),
     Ftype: String(r.type),
