@@ -3,7 +3,7 @@
 // it, and s1002 sees the score. Then the refusals and the replies that never come.
 import { createHash } from 'node:crypto';
 import type { Browser, BrowserContext, Locator, Page, Route } from '@playwright/test';
-import { expect, gatewayFields, isOperation, recordOperation, test, toast, topScreen, unescapeField } from './road-support.js';
+import { expect, gatewayFields, isOperation, recordOperation, test, toast, topScreen, touchDrag, unescapeField } from './road-support.js';
 import { DEMO_PASSWORD, expectFrame, fillSignIn, openSignIn, tapSignIn } from './support.js';
 
 const HOMEWORK = '课堂练笔';
@@ -69,13 +69,29 @@ async function pickTime(page: Page, screen: Locator, field: string, year?: numbe
   return text;
 }
 
+/** A one-finger drag across the middle of the target, between two fractions of its width. */
+function swipeOver(page: Page, target: Locator, from: number, to: number): Promise<void> {
+  const at = (part: number) => ({
+    boundingBox: async () => {
+      const box = await target.boundingBox();
+      return box && { x: box.x + box.width * part, y: box.y + box.height / 2, width: 1, height: 1 };
+    },
+  });
+  return touchDrag(page, at(from), at(to));
+}
+
 /** 发布 → 发布作业, the chain down to the homework and 一班; the end time is left to the caller. */
 async function chooseHomework(page: Page): Promise<Locator> {
   await teacherEntry(page, '发布').click();
   const screen = topScreen(page, ADDRESS.release);
   await expect(screen.getByRole('heading', { name: '发布管理' })).toBeVisible();
-  await screen.getByRole('tab', { name: '发布作业' }).click();
   const form = screen.locator('.van-tab__panel:visible form');
+  // Sideways over the form turns the tabs; before the first tab there is none, and the swipe
+  // must not take the browser back a screen either.
+  await swipeOver(page, form, 0.15, 0.9);
+  await expect(screen.getByRole('tab', { name: '发布课件', selected: true })).toBeVisible();
+  await swipeOver(page, form, 0.85, 0.1);
+  await expect(screen.getByRole('tab', { name: '发布作业', selected: true })).toBeVisible();
   await form.getByRole('radio', { name: LESSON, exact: true }).check();
   await form.getByRole('radio', { name: PLAN }).check();
   await form.getByRole('radio', { name: HOMEWORK, exact: true }).check();
