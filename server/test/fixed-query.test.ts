@@ -1,7 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fixedQuery } from '../src/db/fixedQuery.js';
 import type { Database } from '../src/db/types.js';
-import { createTestApp, type TestApp } from './support/app.js';
+import { sql } from 'kysely';
+import { createTestApp, onPostgres, type TestApp } from './support/app.js';
 
 // Users of one role whose name is one of two given ones; the role also appears in the
 // selection, so one value fills two places, and the order by a fixed text stays fixed.
@@ -45,5 +46,17 @@ describe('queries compiled once', () => {
 
   it('refuses to run with a value missing', async () => {
     await expect(named(t.db, { role: 5, a: 's1001' } as never)).rejects.toThrow('no value for b');
+  });
+
+  it.runIf(onPostgres)('goes to Postgres as a named statement, parsed once per connection, while other queries stay unnamed', async () => {
+    const prepared = await t.db.connection().execute(async (one) => {
+      await named(one, { role: 5, a: 's1001', b: 's1002' });
+      await named(one, { role: 4, a: 't1001', b: 'x' });
+      await one.selectFrom('users').select('id').where('user_name', '=', 's1001').execute();
+      const { rows } = await sql<{ statement: string }>`select statement from pg_prepared_statements`.execute(one);
+      return rows.map((r) => r.statement);
+    });
+    expect(prepared.filter((text) => text.includes('as "tag"'))).toHaveLength(1);
+    expect(prepared.filter((text) => text.startsWith('select "id" from "users"'))).toEqual([]);
   });
 });

@@ -8,6 +8,7 @@ import pg from 'pg';
 import type { Database } from './types.js';
 import { migrationProvider } from './migrations/index.js';
 import { withStatementCache } from './statementCache.js';
+import { withNamedStatements } from './namedStatements.js';
 
 export type Db = Kysely<Database>;
 
@@ -18,7 +19,9 @@ export function openDatabase(settings: { databaseUrl: string | null; sqliteFile:
   if (settings.databaseUrl) {
     return new Kysely<Database>({
       dialect: new PostgresDialect({
-        pool: new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE }),
+        pool: withNamedStatements(
+          new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE }),
+        ),
       }),
     });
   }

@@ -2,6 +2,7 @@
 // SQLite, building and compiling a Kysely query costs more than running it, and the few
 // queries every request runs (the session, the paper, the answer) never change shape.
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { nameStatement } from './namedStatements.js';
 
 const MARK = '\u0000slot:';
 
@@ -25,6 +26,7 @@ export function fixedQuery<DB, V extends Record<string, unknown>, R>(
   const prepared = new WeakMap<object, Prepared<R>>();
   const prepare = (db: Kysely<DB>): Prepared<R> => {
     const query = build(db, ((name: string) => `${MARK}${name}`) as Slot<V>).compile();
+    nameStatement(query.sql);
     const params = query.parameters.map((p) =>
       typeof p === 'string' && p.startsWith(MARK) ? { slot: p.slice(MARK.length) } : { value: p },
     );

@@ -3,6 +3,7 @@ import { Refusal } from '../refusal.js';
 import { durableWrite } from './core.js';
 import { CompiledQuery } from 'kysely';
 import { fixedQuery, type Slot } from '../db/fixedQuery.js';
+import { nameStatement } from '../db/namedStatements.js';
 import { isPostgresDb, STUDENT, type PapersDb, type Viewer } from './db.js';
 import { studentPaper, type Paper } from './access.js';
 import { hasSubQuestions } from './classes.js';
@@ -185,6 +186,7 @@ const STORE_ANSWER_PG = `
     returning 1
   )
   select exists (select 1 from stored) as stored`;
+nameStatement(STORE_ANSWER_PG);
 
 async function storedInOneTrip(
   db: PapersDb,
