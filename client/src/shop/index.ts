@@ -1,13 +1,14 @@
 // The shared service module of the screens. Each screen makes its own, when it opens:
 // `token` and `loginInfo` are read from the store at that moment.
-import { jia, jie, loginRecord, readRecord, studyRecord, type AnyOperation, type Envelope, type RecordOf } from '@lzy/protocol';
+import { buildPairs, encodeForm, jia, jie, loginRecord, readRecord, studyRecord, type AnyOperation, type Envelope, type RecordOf } from '@lzy/protocol';
 import type { AppConfig } from '../platform/config/config';
 import type { HttpClient } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/store/types';
 import type { Dialogs } from '../platform/dialogs/types';
 import type { Runtime } from '../platform/runtime/types';
 import type { Updater } from './update';
-import { createLoader, type Callback, type Method, type RequestFields, type SendOptions } from './load';
+import { createLoader, pairsOf, type Callback, type Method, type RequestFields, type SendOptions } from './load';
+import { handOver, takeOver } from './handOver';
 import { paramOf } from './helpers/params';
 import { formatDateTime, formatSeconds } from './helpers/time';
 import { BuildTree, Notempty, RemoveAttr, checkDataNull } from './helpers/lists';
@@ -69,6 +70,14 @@ export function createShop(deps: ShopDeps) {
     return place;
   };
 
+  /** A request sent now whose reply is kept for later: null when none came. The failure is only logged. */
+  const quietly = <O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]) =>
+    new Promise<ReturnType<O['read']> | null>((done) =>
+      loader.send(op, request, shop.token, done, { quiet: true, failed: () => done(null) }),
+    );
+  const keyOf = <O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]) =>
+    `${op.name}?${encodeForm(buildPairs(op.code, pairsOf(op, request, shop.token)))}`;
+
   const shop = {
     URL: {
       http: config.http,
@@ -101,10 +110,32 @@ export function createShop(deps: ShopDeps) {
      * read goes out again as `send` sends it, failure notice and all.
      */
     sendAhead<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): SentAhead<ReturnType<O['read']>> {
-      const early = new Promise<ReturnType<O['read']> | null>((done) =>
-        loader.send(op, request, shop.token, done, { quiet: true, failed: () => done(null) }),
-      );
+      const early = quietly(op, request);
       return (callback, options) => void early.then((reply) => (reply ? callback(reply) : shop.send(op, request, callback, options)));
+    },
+
+    /**
+     * Sends at a tap the first request of the screen the tap opens, so its reply is on its way
+     * while that screen loads; the screen takes it with `takeOver`. Quiet, as `sendAhead` is.
+     */
+    handOver<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): void {
+      handOver(deps.http, keyOf(op, request), quietly(op, request));
+    },
+
+    /**
+     * As `send`, unless the screen that opened this one handed this very request over: then
+     * its reply is the one, and the request goes out again (as `send` sends it, failure notice
+     * and all) only when that one got no reply.
+     */
+    takeOver<O extends AnyOperation>(
+      op: O,
+      request: Parameters<O['build']>[0],
+      callback: (reply: ReturnType<O['read']>) => void,
+      options?: SendOptions,
+    ): void {
+      const early = takeOver(deps.http, keyOf(op, request)) as Promise<ReturnType<O['read']> | null> | null;
+      if (!early) return shop.send(op, request, callback, options);
+      void early.then((reply) => (reply ? callback(reply) : shop.send(op, request, callback, options)));
     },
 
     /** A screen parameter of this screen's address, undecoded; null when absent. */

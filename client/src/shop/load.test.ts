@@ -1,7 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { addPost, banners, communitySignIn, signIn, type Envelope } from '@lzy/protocol';
 import { CONFIG, address, gateway, makeTestScreen, seen } from '../testing/screen';
 import { NETWORK_ERROR_TEXT } from '../platform/dialogs/types';
+import { HAND_OVER_MS } from './handOver';
+import { createShop } from './index';
 
 describe('load', () => {
   it('sends a GET operation with func first and the fields in order as the query', async () => {
@@ -205,6 +207,67 @@ describe('sendAhead', () => {
     expect(t.requests()).toHaveLength(requests);
     expect(replies).toEqual(lost < 2 ? ['3'] : []);
     expect([t.dialogs.toasts, failed]).toEqual([toasts, lost < 2 ? 0 : 1]);
+  });
+});
+
+describe('handOver and takeOver', () => {
+  const start = { type: 5, UserName: 'u', Pwd: 'p', Fdtoken: 'c' };
+  /** A tap on one screen hands the request over; the screen it opens (its own shop, same app) takes it. */
+  function handedOver(lost = 0) {
+    let lose = lost;
+    const t = makeTestScreen({
+      store: { token: 'tk' },
+      routes: [
+        (r) => (r.func === '1000' && lose-- > 0 ? { fail: 'network' } : undefined),
+        gateway('1000', (r) => ({ code: 0, message: '', data: [{ Fid: r.fields.find(([n]) => n === 'UserName')?.[1] }] })),
+      ],
+    });
+    t.ctx.shop.handOver(signIn, start);
+    const { platform: p } = t;
+    const next = createShop({ ...p, address: 'next', log: p.runtime.log, close: () => undefined });
+    const replies: unknown[] = [];
+    const take = (request = start) => next.takeOver(signIn, request, (r) => void replies.push(r.first?.Fid));
+    return { t, take, replies };
+  }
+
+  it.each([
+    ['the early reply, nothing sent again', 0, 1, []],
+    ['a second request when the early one got no reply', 1, 2, []],
+    ['the failure notice once neither got a reply', 2, 2, [NETWORK_ERROR_TEXT]],
+  ])('gives the taking screen %s', async (_, lost, requests, toasts) => {
+    const { t, take, replies } = handedOver(lost);
+    await t.settle();
+    expect(t.dialogs.toasts).toEqual([]);
+    take();
+    await t.settle();
+    expect(t.requests()).toHaveLength(requests);
+    expect(replies).toEqual(lost < 2 ? ['u'] : []);
+    expect(t.dialogs.toasts).toEqual(toasts);
+  });
+
+  it('takes the request before its reply is there, and the reply when it comes', async () => {
+    const { t, take, replies } = handedOver();
+    take();
+    await t.settle();
+    expect([t.requests().length, replies]).toEqual([1, ['u']]);
+  });
+
+  it.each([
+    ['with other fields', (take: (r?: typeof start) => void) => take({ ...start, UserName: 'v' }), ['v']],
+    ['a second time', (take: (r?: typeof start) => void) => (take(), take()), ['u', 'u']],
+    ['once it is too old to be meant for this screen', (take: (r?: typeof start) => void) => (vi.advanceTimersByTime(HAND_OVER_MS), take()), ['u']],
+  ])('sends its own request when it takes %s', async (_, takes, replies) => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
+    try {
+      const got = handedOver();
+      await got.t.settle();
+      takes(got.take);
+      await got.t.settle();
+      expect(got.t.requests()).toHaveLength(2);
+      expect(got.replies).toEqual(replies);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

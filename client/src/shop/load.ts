@@ -121,9 +121,7 @@ export function createLoader(deps: LoaderDeps) {
     callback?: ((reply: ReturnType<O['read']>) => void) | null,
     options: SendOptions = {},
   ): void {
-    const given = request as Record<string, unknown>;
-    const withToken = op.token && given.token === undefined ? { token, ...given } : given;
-    const pairs = op.build(withToken as never);
+    const pairs = pairsOf(op, request, token);
     const read: Callback | null = callback ? (envelope) => callback(op.read(envelope) as ReturnType<O['read']>) : null;
     // The community service and the push endpoints take no token field, yet must know who
     // writes; the signed-in user's token travels in a header instead, the fields stay as listed.
@@ -142,6 +140,13 @@ export function createLoader(deps: LoaderDeps) {
   }
 
   return { load, load2, loadmui, send, targetOf };
+}
+
+/** The fields of a catalogue entry in order as they go out, `token` filled in when the entry sends one and the caller gives none. */
+export function pairsOf<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0], token: string | null) {
+  const given = request as Record<string, unknown>;
+  const withToken = op.token && given.token === undefined ? { token, ...given } : given;
+  return op.build(withToken as never);
 }
 
 /** The log line of a failed JSON POST: 接口…出错 with status, ready state, error and kind. */

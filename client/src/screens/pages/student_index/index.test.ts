@@ -143,20 +143,24 @@ describe('student home', () => {
   );
 
   it.each([
-    ['作业', (p: StudentIndexPage) => p.controls.openWork(1), 'pages/student_work/index?type=1'],
-    ['考试', (p: StudentIndexPage) => p.controls.openWork(2), 'pages/student_work/index?type=2'],
-    ['课程', (p: StudentIndexPage) => p.controls.openCourse(), 'pages/student_course/index'],
-    ['the notice bar', (p: StudentIndexPage) => p.controls.openNews(), 'pages/student_news/index'],
+    ['作业', (p: StudentIndexPage) => p.controls.openWork(1), 'pages/student_work/index?type=1', []],
+    ['考试', (p: StudentIndexPage) => p.controls.openWork(2), 'pages/student_work/index?type=2', []],
+    ['课程', (p: StudentIndexPage) => p.controls.openCourse(), 'pages/student_course/index', []],
+    ['the notice bar', (p: StudentIndexPage) => p.controls.openNews(), 'pages/student_news/index', []],
     [
       'a pending paper',
       (p: StudentIndexPage) => p.controls.openPaper(p.OD.papers[1]!),
       'pages/student_preview/stu_preview/index?id=12&type=1&backtype=1',
+      // The paper starts at the tap; the answering screen takes that reply over.
+      [['2187', 'Fpaperid=12']],
     ],
-  ])('a tap on %s opens its screen', async (_, tap, address) => {
+  ])('a tap on %s opens its screen', async (_, tap, address, sent) => {
     const t = home([gateway('3004', ok(papers))]);
     await t.settle();
+    const before = t.requests().length;
     tap(t.page);
     expect(t.opened).toEqual([address]);
+    expect(t.requests().slice(before).map((r) => [r.func, r.fields.slice(2).map((f) => f.join('=')).join('&')])).toEqual(sent);
   });
 
   it('hands a banner address with & and = to the web screen whole', async () => {

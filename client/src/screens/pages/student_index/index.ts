@@ -4,6 +4,7 @@ import { reactive } from 'vue';
 import { banners, notices, openPapers } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import { pictureAddress } from '../../../shop/helpers/address';
+import { startAhead } from '../student_preview/stu_preview/start';
 
 export const DEFAULT_TITLE = '岚知屿教育平台';
 /** The storage service scales the cover to the smallest size that covers 120 × 80, keeping its proportions. */
@@ -119,7 +120,11 @@ export class StudentIndexPage implements Controller {
       openWork: (type) => open(`${ADDRESSES.work}?type=${type}`),
       openCourse: () => open(ADDRESSES.course),
       openNews: () => open(ADDRESSES.news),
-      openPaper: (paper) => open(`${ADDRESSES.answer}?id=${shop.jia(paper.Fsid)}&type=${shop.jia(paper.Ftype)}&backtype=1`),
+      openPaper: (paper) => {
+        const address = `${ADDRESSES.answer}?id=${shop.jia(paper.Fsid)}&type=${shop.jia(paper.Ftype)}&backtype=1`;
+        startAhead(shop, address);
+        open(address);
+      },
       openBanner: (index) => {
         const banner = this.OD.banners[index];
         const url = banner?.Furl ?? '';

@@ -184,18 +184,21 @@ describe('work list', () => {
   });
 
   it.each([
-    [1, 'pages/student_preview/stu_preview/index'],
-    [2, 'pages/student_preview/stu_preview/index'],
-    [3, 'pages/student_preview/stu_consult/stu_consult'],
-    [4, 'pages/student_preview/stu_consult/stu_consult'],
-    [5, 'pages/student_preview/stu_consult/stu_consult'],
-    [0, 'pages/student_preview/stu_consult/stu_consult'],
-  ])('opens a paper in state %i in %s, from the tab shown', async (state, screen) => {
+    [1, 'pages/student_preview/stu_preview/index', true],
+    [2, 'pages/student_preview/stu_preview/index', true],
+    [3, 'pages/student_preview/stu_consult/stu_consult', false],
+    [4, 'pages/student_preview/stu_consult/stu_consult', false],
+    [5, 'pages/student_preview/stu_consult/stu_consult', false],
+    [0, 'pages/student_preview/stu_consult/stu_consult', false],
+  ])('opens a paper in state %i in %s, from the tab shown, starting it at the tap: %s', async (state, screen, starts) => {
     const t = await workList('?type=2', [lessons, gateway('3006', ok([paper({ Fid: 77, Fcstatus: state })]))]);
     t.page.controls.selectTab(3);
     await t.settle();
+    const before = t.requests().length;
     t.page.controls.openPaper(t.page.OD.itemarr[3]!.rows[0]!);
     expect(t.opened.at(-1)).toBe(`${screen}?id=77&type=2&workindex=3`);
+    const sent = t.requests().slice(before);
+    expect(sent.map((r) => [r.func, field(r, 'Fpaperid')])).toEqual(starts ? [['2177', '77']] : []);
   });
 
   it('grows the page size by 5 a second after each pull-up and keeps it on pull-down', async () => {

@@ -7,6 +7,7 @@ import type { ScreenEvents } from '../../../platform/host/events';
 import { pictureAddress } from '../../../shop/helpers/address';
 import { NO_BOOK, opensAnswering, scoreOf, stampOf, subst, type WorkRecord, type WorkRow } from './rows';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
+import { startAhead } from '../student_preview/stu_preview/start';
 
 export const TABS = ['全部', '未作答', '作答中', '批阅中', '已完成'] as const;
 export const TEXTS = {
@@ -146,8 +147,10 @@ export class StudentWorkPage implements Controller {
         }, PULL_DELAY_MS);
       },
       openPaper: (row) => {
-        const address = opensAnswering(row.Fcstatus) ? ADDRESSES.answer : ADDRESSES.review;
-        void host.open(`${address}?id=${this.ctx.shop.jia(row.Fid)}&type=${this.OD.typeText}&workindex=${this.OD.index}`);
+        const answering = opensAnswering(row.Fcstatus);
+        const address = `${answering ? ADDRESSES.answer : ADDRESSES.review}?id=${this.ctx.shop.jia(row.Fid)}&type=${this.OD.typeText}&workindex=${this.OD.index}`;
+        if (answering) startAhead(this.ctx.shop, address);
+        void host.open(address);
       },
       back: () => void host.back(),
     };

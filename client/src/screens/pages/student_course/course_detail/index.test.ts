@@ -185,6 +185,9 @@ describe('lesson detail', () => {
           ]
         : [],
     );
+    // Only a paper opened for answering is started at the tap.
+    const starts = t.requests().filter((r) => r.func === '2187' || r.func === '2177');
+    expect(starts.map((r) => [r.func, field(r, 'Fpaperid')])).toEqual(/stu_preview/.test(String(address)) ? [['2187', '41']] : []);
   });
 
   it('hands a file address on with its signed query whole, decoded once by the viewer', async () => {

@@ -18,6 +18,7 @@ import { termNumber } from '../../student_work/index';
 import { LOADING_TEXT, NO_BOOK } from '../lessons';
 import { materialRow, mistakeRow, opensAnswering, paperRow, questionRow, videoRow, type DetailRow } from './rows';
 import { pictureAddress } from '../../../../shop/helpers/address';
+import { startAhead } from '../../student_preview/stu_preview/start';
 
 export type LessonRecord = RecordOf<typeof termLessons.record>;
 
@@ -105,8 +106,10 @@ export class LessonDetailPage implements Controller {
             return open(`${ADDRESSES.source}?Furl=${asParams(row.record.Fpath)}`, true);
           case 'paper': {
             const type = this.OD.index === 2 ? 1 : 2;
-            const address = opensAnswering(row.record.Fstatus) ? ADDRESSES.answer : ADDRESSES.review;
-            return open(`${address}?id=${shop.jia(row.record.Fid)}&type=${type}`, true);
+            const answering = opensAnswering(row.record.Fstatus);
+            const address = `${answering ? ADDRESSES.answer : ADDRESSES.review}?id=${shop.jia(row.record.Fid)}&type=${type}`;
+            if (answering) startAhead(shop, address);
+            return open(address, true);
           }
           // The record goes on as the server sent it: the next screen unescapes its texts once.
           case 'mistake':

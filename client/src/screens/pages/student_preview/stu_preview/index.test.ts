@@ -9,10 +9,11 @@ import { createRenderer } from '../../../../components/qustions/renderer';
 import { emptyControls, markAnswer, readAnswer, type Controls } from '../../../../components/qustions/answer';
 import type { Content } from '../../../../components/qustions/types';
 import { NETWORK_ERROR_TEXT } from '../../../../platform/dialogs/types';
-import { jie } from '@lzy/protocol';
+import { jia, jie } from '@lzy/protocol';
 import { createAnswerStore, memoryBackend, type AnswerStore } from '../../../../platform/store/answers';
 import { AnswerPage, TEXTS, type ShownRecord } from './index';
 import { forgetTried } from './resend';
+import { startAhead } from './start';
 
 const ok = (data: unknown[], message = '') => ({ code: 0, message, data });
 const options = (...texts: string[]) => texts.map((t, i) => ({ Fno: String.fromCharCode(65 + i), Fanswer: t }));
@@ -46,6 +47,8 @@ interface Setup {
   media?: ReturnType<typeof fakeMedia>;
   answers?: AnswerStore;
   store?: Record<string, string>;
+  /** The tap that opens the screen sends the start itself, as the work list does. */
+  tapped?: boolean;
 }
 
 function homeworkRoutes(s: Setup): Route[] {
@@ -112,6 +115,7 @@ async function answering(s: Setup = {}) {
   const events: unknown[] = [];
   t.screen.on('preview', (p) => void events.push(p));
   const at = `pages/student_preview/stu_preview/index${s.query ?? '?id=88&type=1&workindex=2'}`;
+  if (s.tapped) startAhead(t.ctx.shop, at);
   const screen = (await t.ctx.host.open(at)) as ScreenInstance;
   const media = s.media ?? fakeMedia();
   const pictures = new PictureList({
@@ -204,6 +208,39 @@ describe('opening', () => {
     await drain();
     expect(t.screen.alive).toBe(false);
     expect(t.events).toEqual([{ workindex }]);
+  });
+});
+
+describe('opened by a tap that started the paper already', () => {
+  it('sends no second start, and lists and fetches only once the start is answered', async () => {
+    let answer = (_: unknown) => undefined as void;
+    const held: Route = (r) => (r.func === '2187' ? (new Promise((done) => (answer = done)) as never) : undefined);
+    const t = await answering({ tapped: true, query: `?id=${jia('8 8')}&type=1`, routes: [held, ...homeworkRoutes({})] });
+    expect(t.requests().map((r) => [r.func, field(r, 'Fpaperid')])).toEqual([['2187', '8 8']]);
+    expect(t.dialogs.openWaiting()).toEqual([]);
+    answer({ json: ok([]) });
+    await drain();
+    expect(t.requests().map((r) => r.func)).toEqual(['2187', '3052', '2189']);
+    expect(shownId(t.page)).toBe('101');
+  });
+
+  it.each([
+    ['once more, quietly, when the early start got no reply', 1, '101', []],
+    ['once more and tells the student when that one got none either', 2, undefined, [NETWORK_ERROR_TEXT]],
+  ])('sends the start %s', async (_, lost, shown, toasts) => {
+    let lose = lost;
+    const lossy: Route = (r) => (r.func === '2187' && lose-- > 0 ? { fail: 'network' } : undefined);
+    const t = await answering({ tapped: true, routes: [lossy, ...homeworkRoutes({})] });
+    expect(t.gatewayCalls('2187')).toHaveLength(2);
+    expect(shownId(t.page)).toBe(shown);
+    expect(t.dialogs.toasts).toEqual(toasts);
+  });
+
+  it('shows a refused early start as its own: alert, close, nothing listed', async () => {
+    const t = await answering({ tapped: true, routes: [gateway('2187', { code: 4, message: '考试尚未开始', data: [] })] });
+    expect(t.dialogs.shown).toEqual([{ kind: 'alert', message: '考试尚未开始', title: TEXTS.refusedTitle }]);
+    expect(t.screen.alive).toBe(false);
+    expect([t.gatewayCalls('2187').length, t.gatewayCalls('3052')]).toEqual([1, []]);
   });
 });
 

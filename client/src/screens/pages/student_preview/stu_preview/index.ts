@@ -184,7 +184,8 @@ export class AnswerPage implements Controller {
       token6: subQuestionAnswer.code,
     };
 
-    shop.send(this.ops.start, { Fpaperid: this.OD.Fpaperid }, (reply) => {
+    // Usually sent already, by the tap that opened this screen.
+    shop.takeOver(this.ops.start, { Fpaperid: this.OD.Fpaperid }, (reply) => {
       if (reply.code === 0) {
         this.resend();
         return this.getQuestions();
