@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { addPost, banners, communitySignIn, signIn, type Envelope } from '@lzy/protocol';
-import { CONFIG, address, gateway, makeTestScreen, seen } from '../testing/screen';
+import { CONFIG, address, gateway, makeTestScreen, seen, type SeenRequest } from '../testing/screen';
 import { NETWORK_ERROR_TEXT } from '../platform/dialogs/types';
 import { HAND_OVER_MS } from './handOver';
 import { createShop } from './index';
@@ -219,7 +219,7 @@ describe('handOver and takeOver', () => {
       store: { token: 'tk' },
       routes: [
         (r) => (r.func === '1000' && lose-- > 0 ? { fail: 'network' } : undefined),
-        gateway('1000', (r) => ({ code: 0, message: '', data: [{ Fid: r.fields.find(([n]) => n === 'UserName')?.[1] }] })),
+        gateway('1000', (r: SeenRequest) => ({ code: 0, message: '', data: [{ Fid: r.fields.find(([n]) => n === 'UserName')?.[1] }] })),
       ],
     });
     t.ctx.shop.handOver(signIn, start);
