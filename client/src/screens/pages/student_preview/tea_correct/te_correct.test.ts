@@ -64,6 +64,8 @@ interface Options {
   scores?: number[];
   score?: (r: SeenRequest) => unknown;
   reviewindex?: string | null;
+  /** Routes tried before the others. */
+  first?: Route[];
 }
 
 async function grading(options: Options = {}) {
@@ -71,6 +73,7 @@ async function grading(options: Options = {}) {
   const rows = () => ORDER.map((Fid, i) => ({ Fid, Fpoint: [5, 10, 8, 6][i], Fscore: scores[i], Fdoubt: '0' }));
   const list = { code: 0, message: '{"Fname":"课后练习","Ftime":20,"Fscore":30}' };
   const routes: Route[] = [
+    ...(options.first ?? []),
     gateway('2256', () => ({ ...list, data: rows() })),
     gateway('2214', () => ({ ...list, data: rows() })),
     ...['2257', '2212'].map((code) =>
@@ -191,19 +194,26 @@ describe('grading', () => {
   });
 
   it('after 批改成功 moves on with the list reloaded, and stays at the last question', async () => {
-    const t = await grading();
+    let take = (_: unknown) => undefined as void;
+    let hold = 1;
+    const held: Route = (r) => (r.func === '2255' && hold-- > 0 ? (new Promise((done) => (take = done)) as never) : undefined);
+    const t = await grading({ first: [held] });
     await t.goTo(1);
+    const before = t.requests().length;
     t.page.controls.typeScore('9');
     t.page.controls.submit();
+    // The next question travels with the score, and waits for the score's reply to be shown.
+    for (let i = 0; i < 60; i++) await Promise.resolve();
+    expect(t.requests().slice(before).map((r) => [r.func, field(r, 'Fqid'), field(r, 'Fisprenext')])).toEqual([
+      ['2255', '2', undefined],
+      ['2257', 'q2', '2'],
+    ]);
+    expect([t.page.OD.position, t.page.OD.record?.Fqid]).toEqual([2, '2']);
+    take({ json: { code: 0, message: '', data: [] } });
     await t.settle();
     expect(t.dialogs.toasts).toEqual([TEXTS.scored]);
-    expect(t.page.OD.position).toBe(3);
-    expect(
-      t
-        .requests()
-        .slice(-2)
-        .map((r) => r.func),
-    ).toEqual(['2256', '2257']);
+    expect([t.page.OD.position, t.page.OD.record?.Fqid]).toEqual([3, '3']);
+    expect(t.requests().slice(before + 2).map((r) => r.func)).toEqual(['2256']);
     expect(field(t.scoreRequests()[0], 'Fpoint')).toBe('9');
 
     await t.goTo(3);
@@ -230,6 +240,7 @@ describe('grading', () => {
     expect(refused.scoreRequests()).toHaveLength(1);
     expect(refused.dialogs.toasts).toEqual(['该学生尚未交卷，不能批改']);
     expect(refused.page.OD).toMatchObject({ position: 2, score: '8', sending: false });
+    expect(refused.page.OD.record?.Fqid).toBe('2');
   });
 
   it('keeps the score after a transport failure and lets it be sent again', async () => {
@@ -240,6 +251,7 @@ describe('grading', () => {
     t.page.controls.submit();
     await t.settle();
     expect(t.page.OD).toMatchObject({ position: 2, score: '6' });
+    expect(t.page.OD.record?.Fqid).toBe('2');
     expect(t.dialogs.toasts).toEqual(['网络异常，请稍后重试']);
     expect(t.page.OD.sending).toBe(false);
     fail = false;

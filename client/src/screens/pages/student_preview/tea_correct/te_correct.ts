@@ -161,6 +161,9 @@ export class GradingPage implements Controller {
         this.OD.sending = true;
         const limit = host.setTimeout(() => (this.OD.sending = false), PENDING_LIMIT_MS);
         const at = this.OD.index;
+        // The next question does not depend on the score: fetched alongside it, shown only when the score is taken.
+        const sentFrom = at < this.OD.pageNumber.length - 1 ? this.OD.pageNumber[at] : undefined;
+        let ahead: SentAhead<GradingReply> | undefined;
         shop.send(
           scoreQuestion,
           {
@@ -185,7 +188,7 @@ export class GradingPage implements Controller {
             }
             this.OD.index = at + 1;
             this.getList();
-            this.getQuestion(row.Fid, 2, at + 1);
+            this.getQuestion(row.Fid, 2, at + 1, String(sentFrom?.Fid) === String(row.Fid) ? ahead : undefined);
           },
           {
             // No reply: the score stays in the field and may be sent again at once.
@@ -195,6 +198,7 @@ export class GradingPage implements Controller {
             },
           },
         );
+        if (sentFrom) ahead = shop.sendAhead(this.ops.fetch, this.fetchFields(sentFrom.Fid, 2));
       },
     };
   }
