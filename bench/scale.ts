@@ -13,7 +13,7 @@ import { benchDatabase, NEEDS_POSTGRES } from './lib/postgres.js';
 import { seedWorld, type World } from './lib/world.js';
 
 const CONNECTIONS = 256;
-const GENERATORS = 4;
+const GENERATORS = 6;
 const DURATION_S = 10;
 const STUDENTS = 400;
 const MANY = 4;

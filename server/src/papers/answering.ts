@@ -4,6 +4,7 @@ import { durableWrite } from './core.js';
 import { CompiledQuery } from 'kysely';
 import { fixedQuery, type Slot } from '../db/fixedQuery.js';
 import { nameStatement } from '../db/namedStatements.js';
+import { AnswerBatcher, type BatchedAnswer } from './answerBatch.js';
 import { isPostgresDb, STUDENT, type PapersDb, type Viewer } from './db.js';
 import { studentPaper, type Paper } from './access.js';
 import { hasSubQuestions } from './classes.js';
@@ -158,35 +159,73 @@ const storeAnswer = fixedQuery((db: PapersDb, slot: Slot<StoredAnswer>) =>
 );
 
 /**
- * On Postgres, the whole answering transaction as one statement, one round trip instead
- * of five: it stores the answer only when the paper is handed out to the student's class,
- * of the operation's type and inside its window, and the sitting (locked as the hand-in
- * locks it) is not handed in; it starts the sitting when there is none. Run on its own it
- * commits as a transaction of its own, synchronously like every Postgres commit. When it
- * stores nothing, the checks below run again and find the refusal to give.
+ * On Postgres, the whole answering transaction as one statement for a batch of answers, one
+ * round trip instead of five for each: it stores an answer only when the paper is handed out
+ * to the student's class, of the operation's type and inside its window, and the sitting
+ * (locked as the hand-in locks it) is not handed in; it starts the sitting when there is
+ * none. It commits as a transaction of its own, synchronously like every Postgres commit.
+ * The batch holds at most one answer per sitting, sorted by student and paper (see
+ * answerBatch.ts); it returns the positions of the answers it stored. For an answer it does
+ * not store, the checks below run again and find the refusal to give.
  */
-const STORE_ANSWER_PG = `
-  with window_open as (
-    select 1 from papers p join paper_assignments a on a.paper_id = p.id
-    where p.id = $1::integer and a.class_id = $10::integer and p.type = $11::integer
-      and a.start_at <= $7::text and a.end_at > $7::text
+const STORE_ANSWERS_PG = `
+  with input as (
+    select * from unnest($1::integer[], $2::integer[], $3::integer[], $4::integer[], $5::text[], $6::integer[],
+                         $7::text[], $8::integer[], $9::integer[])
+      with ordinality as i(paper_id, student_id, question_id, sub_id, answer, time_len, at, class_id, type, n)
+  ), open_rows as (
+    select i.* from input i
+    where exists (
+      select 1 from papers p join paper_assignments a on a.paper_id = p.id
+      where p.id = i.paper_id and a.class_id = i.class_id and p.type = i.type and a.start_at <= i.at and a.end_at > i.at
+    )
   ), s as (
-    select state from paper_sittings where student_id = $2::integer and paper_id = $1::integer for update
+    select ps.student_id, ps.paper_id, ps.state from paper_sittings ps
+    where (ps.student_id, ps.paper_id) in (select student_id, paper_id from open_rows)
+    order by ps.student_id, ps.paper_id
+    for update
   ), started as (
     insert into paper_sittings (paper_id, student_id, state, started_at, handed_in_at, finished_at, obj_points, sub_points)
-    select $1::integer, $2::integer, $8::integer, $7::text, null, null, 0, 0
-    where exists (select 1 from window_open) and not exists (select 1 from s)
+    select o.paper_id, o.student_id, $10::integer, o.at, null, null, 0, 0 from open_rows o
+    where not exists (select 1 from s where s.student_id = o.student_id and s.paper_id = o.paper_id)
+    order by o.student_id, o.paper_id
     on conflict (student_id, paper_id) do nothing
   ), stored as (
     insert into paper_answers (paper_id, student_id, question_id, sub_question_id, answer, time_len, score, comment, answered_at, scored_at)
-    select $1::integer, $2::integer, $3::integer, $4::integer, $5::text, $6::integer, null, '', $7::text, null
-    where exists (select 1 from window_open) and not exists (select 1 from s where state >= $9::integer)
+    select o.paper_id, o.student_id, o.question_id, o.sub_id, o.answer, o.time_len, null, '', o.at, null from open_rows o
+    where not exists (select 1 from s where s.student_id = o.student_id and s.paper_id = o.paper_id and s.state >= $11::integer)
+    order by o.student_id, o.paper_id
     on conflict (student_id, paper_id, question_id, sub_question_id)
     do update set answer = excluded.answer, time_len = excluded.time_len, answered_at = excluded.answered_at
-    returning 1
+    returning student_id, paper_id
   )
-  select exists (select 1 from stored) as stored`;
-nameStatement(STORE_ANSWER_PG);
+  select o.n from open_rows o where exists (select 1 from stored x where x.student_id = o.student_id and x.paper_id = o.paper_id)`;
+nameStatement(STORE_ANSWERS_PG);
+
+/** Stores a batch in one statement; for each answer, whether it was stored. */
+export async function storeAnswersPg(db: PapersDb, rows: readonly BatchedAnswer[]): Promise<boolean[]> {
+  const column = <K extends keyof BatchedAnswer>(key: K) => rows.map((row) => row[key]);
+  const { rows: stored } = await db.executeQuery<{ n: string | number }>(
+    CompiledQuery.raw(STORE_ANSWERS_PG, [
+      column('paperId'),
+      column('studentId'),
+      column('questionId'),
+      column('subId'),
+      column('answer'),
+      column('seconds'),
+      column('at'),
+      column('classId'),
+      column('type'),
+      State.started,
+      State.handedIn,
+    ]),
+  );
+  const flags = rows.map(() => false);
+  for (const { n } of stored) flags[Number(n) - 1] = true;
+  return flags;
+}
+
+const batchers = new WeakMap<PapersDb, AnswerBatcher>();
 
 async function storedInOneTrip(
   db: PapersDb,
@@ -202,22 +241,19 @@ async function storedInOneTrip(
   } catch {
     return false;
   }
-  const { rows } = await db.executeQuery<{ stored: boolean }>(
-    CompiledQuery.raw(STORE_ANSWER_PG, [
-      input.paperId,
-      viewer.id,
-      input.questionId,
-      input.subId,
-      input.answer,
-      seconds,
-      at,
-      State.started,
-      State.handedIn,
-      viewer.classId,
-      type,
-    ]),
-  );
-  return rows[0]?.stored === true;
+  let batcher = batchers.get(db);
+  if (!batcher) batchers.set(db, (batcher = new AnswerBatcher((rows) => storeAnswersPg(db, rows))));
+  return batcher.store({
+    paperId: input.paperId,
+    studentId: viewer.id,
+    questionId: input.questionId,
+    subId: input.subId,
+    answer: input.answer,
+    seconds,
+    at,
+    classId: viewer.classId,
+    type,
+  });
 }
 
 /** Stores one answer; a repeated submission of the same (question, sub-question) replaces the earlier one. */
