@@ -161,6 +161,7 @@ test.describe('the teacher road for screen-reader and large-text users', () => {
       await expectFrame(page, 'teacher_index', ['首页', '社群', '我的']);
       await expect(page.locator('.thome__papers').getByRole('button').first()).toBeVisible();
       await audit(page, 'teacher home', frameScreen(page));
+      await auditEnlarged(page, 'teacher home', frameScreen(page));
     });
 
     const release = topScreen(page, 'pages/teacher_release/main');
@@ -179,6 +180,7 @@ test.describe('the teacher road for screen-reader and large-text users', () => {
       await chain('第二课时：水的循环');
       await form.getByRole('radio', { name: '课堂练笔', exact: true }).check();
       await audit(page, 'publishing, homework', release);
+      await auditEnlarged(page, 'publishing, homework', release);
       const picker = page.locator('.van-popup:visible');
       const openPicker = async () => {
         await form.getByRole('button', { name: /^作业结束时间/ }).click();
@@ -203,6 +205,7 @@ test.describe('the teacher road for screen-reader and large-text users', () => {
       const row = lessons.getByRole('button', { name: /一班.*第一单元 综合作业/ });
       await expect(row).toBeVisible();
       await audit(page, 'lesson review list', lessons);
+      await auditEnlarged(page, 'lesson review list', lessons);
       const picker = lessons.getByRole('button', { name: '语文', exact: true });
       const options = page.locator('.van-dropdown-item__content:visible');
       const openPicker = async () => {
@@ -224,6 +227,7 @@ test.describe('the teacher road for screen-reader and large-text users', () => {
       await expect(review.getByRole('heading', { name: '一班' })).toBeVisible();
       await expect(review.locator('.van-tab__panel:visible').getByRole('button', { name: /陈思屿/ })).toBeVisible();
       await audit(page, 'class review list', review);
+      await auditEnlarged(page, 'class review list', review);
       await review.getByRole('tab', { name: '已完成' }).click();
       await expect(review.locator('.van-tab__panel:visible').getByRole('button', { name: /林小岚/ })).toBeVisible();
       await audit(page, 'class review list, finished', review);
@@ -244,6 +248,7 @@ test.describe('the teacher road for screen-reader and large-text users', () => {
       }
       await expect(grading.getByRole('textbox', { name: '得分' })).toBeVisible();
       await audit(page, 'grading, a written answer', grading);
+      await auditEnlarged(page, 'grading, a written answer', grading);
       await grading.getByRole('button', { name: '答题卡' }).click();
       const sheet = topScreen(page, 'pages/student_preview/tea_correct/correct_number/index');
       await expect(sheet.getByRole('button', { name: /^第1题/ })).toBeVisible();
@@ -260,6 +265,7 @@ test.describe('the teacher road for screen-reader and large-text users', () => {
       await expect(questions.getByRole('tab', { name: '未回复', selected: true })).toBeVisible();
       await expect(questions.locator('.van-tab__panel:visible').getByRole('button').first()).toBeVisible();
       await audit(page, 'teacher question list', questions);
+      await auditEnlarged(page, 'teacher question list', questions);
       await questions.getByRole('tab', { name: '已回复' }).click();
       await expect(questions.locator('.van-tab__panel:visible').getByRole('button').first()).toBeVisible();
       await audit(page, 'teacher question list, answered', questions);
