@@ -1,6 +1,17 @@
 // The shared service module of the screens. Each screen makes its own, when it opens:
 // `token` and `loginInfo` are read from the store at that moment.
-import { buildPairs, encodeForm, jia, jie, loginRecord, readRecord, studyRecord, type AnyOperation, type Envelope, type RecordOf } from '@lzy/protocol';
+import {
+  buildPairs,
+  encodeForm,
+  jia,
+  jie,
+  loginRecord,
+  readRecord,
+  studyRecord,
+  type AnyOperation,
+  type Envelope,
+  type RecordOf,
+} from '@lzy/protocol';
 import type { AppConfig } from '../platform/config/config';
 import type { HttpClient } from '../platform/http/types';
 import type { KeyValueStore } from '../platform/store/types';
@@ -75,6 +86,17 @@ export function createShop(deps: ShopDeps) {
     new Promise<ReturnType<O['read']> | null>((done) =>
       loader.send(op, request, shop.token, done, { quiet: true, failed: () => done(null) }),
     );
+  /** The reply of a request sent early, for a callback given later; the request goes out again aloud when that one got none. */
+  const later =
+    <O extends AnyOperation>(
+      op: O,
+      request: Parameters<O['build']>[0],
+      early: Promise<ReturnType<O['read']> | null>,
+    ): SentAhead<ReturnType<O['read']>> =>
+    (callback, options) =>
+      void early.then((reply) => (reply ? callback(reply) : shop.send(op, request, callback, options)));
+  const handed = <O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]) =>
+    takeOver(deps.http, keyOf(op, request)) as Promise<ReturnType<O['read']> | null> | null;
   const keyOf = <O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]) =>
     `${op.name}?${encodeForm(buildPairs(op.code, pairsOf(op, request, shop.token)))}`;
 
@@ -110,16 +132,19 @@ export function createShop(deps: ShopDeps) {
      * read goes out again as `send` sends it, failure notice and all.
      */
     sendAhead<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): SentAhead<ReturnType<O['read']>> {
-      const early = quietly(op, request);
-      return (callback, options) => void early.then((reply) => (reply ? callback(reply) : shop.send(op, request, callback, options)));
+      return later(op, request, quietly(op, request));
     },
 
     /**
-     * Sends at a tap the first request of the screen the tap opens, so its reply is on its way
-     * while that screen loads; the screen takes it with `takeOver`. Quiet, as `sendAhead` is.
+     * Sends at a tap a request of the screen the tap opens, so its reply is on its way while
+     * that screen loads; the screen takes it with `takeOver` or `takeAhead`. Quiet, as
+     * `sendAhead` is. `then` gets the reply first, before the screen: it can hand over what
+     * the screen will send next on that reply.
      */
-    handOver<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): void {
-      handOver(deps.http, keyOf(op, request), quietly(op, request));
+    handOver<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0], then?: (reply: ReturnType<O['read']>) => void): void {
+      const reply = quietly(op, request);
+      if (then) void reply.then((got) => got && then(got));
+      handOver(deps.http, keyOf(op, request), reply);
     },
 
     /**
@@ -133,9 +158,14 @@ export function createShop(deps: ShopDeps) {
       callback: (reply: ReturnType<O['read']>) => void,
       options?: SendOptions,
     ): void {
-      const early = takeOver(deps.http, keyOf(op, request)) as Promise<ReturnType<O['read']> | null> | null;
-      if (!early) return shop.send(op, request, callback, options);
-      void early.then((reply) => (reply ? callback(reply) : shop.send(op, request, callback, options)));
+      const early = handed(op, request);
+      if (early) later(op, request, early)(callback, options);
+      else shop.send(op, request, callback, options);
+    },
+
+    /** As `sendAhead`, taking over this very request when the screen that opened this one handed it over. */
+    takeAhead<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): SentAhead<ReturnType<O['read']>> {
+      return later(op, request, handed(op, request) ?? quietly(op, request));
     },
 
     /** A screen parameter of this screen's address, undecoded; null when absent. */

@@ -227,7 +227,8 @@ describe('handOver and takeOver', () => {
     const next = createShop({ ...p, address: 'next', log: p.runtime.log, close: () => undefined });
     const replies: unknown[] = [];
     const take = (request = start) => next.takeOver(signIn, request, (r) => void replies.push(r.first?.Fid));
-    return { t, take, replies };
+    const takeAhead = () => next.takeAhead(signIn, start)((r) => void replies.push(r.first?.Fid));
+    return { t, take, takeAhead, replies };
   }
 
   it.each([
@@ -235,14 +236,27 @@ describe('handOver and takeOver', () => {
     ['a second request when the early one got no reply', 1, 2, []],
     ['the failure notice once neither got a reply', 2, 2, [NETWORK_ERROR_TEXT]],
   ])('gives the taking screen %s', async (_, lost, requests, toasts) => {
-    const { t, take, replies } = handedOver(lost);
+    for (const ahead of [false, true]) {
+      const { t, take, takeAhead, replies } = handedOver(lost);
+      await t.settle();
+      expect(t.dialogs.toasts).toEqual([]);
+      if (ahead) takeAhead();
+      else take();
+      await t.settle();
+      expect(t.requests()).toHaveLength(requests);
+      expect(replies).toEqual(lost < 2 ? ['u'] : []);
+      expect(t.dialogs.toasts).toEqual(toasts);
+    }
+  });
+
+  it('hands the reply to the sender first, so that it can hand over what follows from it', async () => {
+    const { t, take, replies } = handedOver();
+    const seen: unknown[] = [];
+    t.ctx.shop.handOver(signIn, { ...start, UserName: 'w' }, (r) => void seen.push(r.first?.Fid, [...replies]));
+    take({ ...start, UserName: 'w' });
     await t.settle();
-    expect(t.dialogs.toasts).toEqual([]);
-    take();
-    await t.settle();
-    expect(t.requests()).toHaveLength(requests);
-    expect(replies).toEqual(lost < 2 ? ['u'] : []);
-    expect(t.dialogs.toasts).toEqual(toasts);
+    expect(seen).toEqual(['w', []]);
+    expect(replies).toEqual(['w']);
   });
 
   it('takes the request before its reply is there, and the reply when it comes', async () => {
@@ -255,7 +269,11 @@ describe('handOver and takeOver', () => {
   it.each([
     ['with other fields', (take: (r?: typeof start) => void) => take({ ...start, UserName: 'v' }), ['v']],
     ['a second time', (take: (r?: typeof start) => void) => (take(), take()), ['u', 'u']],
-    ['once it is too old to be meant for this screen', (take: (r?: typeof start) => void) => (vi.advanceTimersByTime(HAND_OVER_MS), take()), ['u']],
+    [
+      'once it is too old to be meant for this screen',
+      (take: (r?: typeof start) => void) => (vi.advanceTimersByTime(HAND_OVER_MS), take()),
+      ['u'],
+    ],
   ])('sends its own request when it takes %s', async (_, takes, replies) => {
     vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] });
     try {

@@ -152,7 +152,12 @@ describe('student home', () => {
       (p: StudentIndexPage) => p.controls.openPaper(p.OD.papers[1]!),
       'pages/student_preview/stu_preview/index?id=12&type=1&backtype=1',
       // The paper starts at the tap; the answering screen takes that reply over.
-      [['2187', 'Fpaperid=12']],
+      [
+        [
+          ['func', '2187'],
+          ['Fpaperid', '12'],
+        ],
+      ],
     ],
   ])('a tap on %s opens its screen', async (_, tap, address, sent) => {
     const t = home([gateway('3004', ok(papers))]);
@@ -160,7 +165,11 @@ describe('student home', () => {
     const before = t.requests().length;
     tap(t.page);
     expect(t.opened).toEqual([address]);
-    expect(t.requests().slice(before).map((r) => [r.func, r.fields.slice(2).map((f) => f.join('=')).join('&')])).toEqual(sent);
+    const fields = t
+      .requests()
+      .slice(before)
+      .map((r) => r.fields.filter(([name]) => name !== 'token'));
+    expect(fields).toEqual(sent);
   });
 
   it('hands a banner address with & and = to the web screen whole', async () => {

@@ -204,7 +204,12 @@ describe('grading', () => {
     t.page.controls.submit();
     // The next question travels with the score, and waits for the score's reply to be shown.
     for (let i = 0; i < 60; i++) await Promise.resolve();
-    expect(t.requests().slice(before).map((r) => [r.func, field(r, 'Fqid'), field(r, 'Fisprenext')])).toEqual([
+    expect(
+      t
+        .requests()
+        .slice(before)
+        .map((r) => [r.func, field(r, 'Fqid'), field(r, 'Fisprenext')]),
+    ).toEqual([
       ['2255', '2', undefined],
       ['2257', 'q2', '2'],
     ]);
@@ -213,7 +218,12 @@ describe('grading', () => {
     await t.settle();
     expect(t.dialogs.toasts).toEqual([TEXTS.scored]);
     expect([t.page.OD.position, t.page.OD.record?.Fqid]).toEqual([3, '3']);
-    expect(t.requests().slice(before + 2).map((r) => r.func)).toEqual(['2256']);
+    expect(
+      t
+        .requests()
+        .slice(before + 2)
+        .map((r) => r.func),
+    ).toEqual(['2256']);
     expect(field(t.scoreRequests()[0], 'Fpoint')).toBe('9');
 
     await t.goTo(3);
