@@ -136,15 +136,11 @@ export function createShop(deps: ShopDeps) {
     },
 
     /**
-     * Sends at a tap a request of the screen the tap opens, so its reply is on its way while
-     * that screen loads; the screen takes it with `takeOver` or `takeAhead`. Quiet, as
-     * `sendAhead` is. `then` gets the reply first, before the screen: it can hand over what
-     * the screen will send next on that reply.
+     * Sends at a tap the first request of the screen the tap opens, so its reply is on its way
+     * while that screen loads; the screen takes it with `takeOver`. Quiet, as `sendAhead` is.
      */
-    handOver<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0], then?: (reply: ReturnType<O['read']>) => void): void {
-      const reply = quietly(op, request);
-      if (then) void reply.then((got) => got && then(got));
-      handOver(deps.http, keyOf(op, request), reply);
+    handOver<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): void {
+      handOver(deps.http, keyOf(op, request), quietly(op, request));
     },
 
     /**
@@ -161,11 +157,6 @@ export function createShop(deps: ShopDeps) {
       const early = handed(op, request);
       if (early) later(op, request, early)(callback, options);
       else shop.send(op, request, callback, options);
-    },
-
-    /** As `sendAhead`, taking over this very request when the screen that opened this one handed it over. */
-    takeAhead<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): SentAhead<ReturnType<O['read']>> {
-      return later(op, request, handed(op, request) ?? quietly(op, request));
     },
 
     /** A screen parameter of this screen's address, undecoded; null when absent. */

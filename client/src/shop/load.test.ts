@@ -227,8 +227,7 @@ describe('handOver and takeOver', () => {
     const next = createShop({ ...p, address: 'next', log: p.runtime.log, close: () => undefined });
     const replies: unknown[] = [];
     const take = (request = start) => next.takeOver(signIn, request, (r) => void replies.push(r.first?.Fid));
-    const takeAhead = () => next.takeAhead(signIn, start)((r) => void replies.push(r.first?.Fid));
-    return { t, take, takeAhead, replies };
+    return { t, take, replies };
   }
 
   it.each([
@@ -236,27 +235,14 @@ describe('handOver and takeOver', () => {
     ['a second request when the early one got no reply', 1, 2, []],
     ['the failure notice once neither got a reply', 2, 2, [NETWORK_ERROR_TEXT]],
   ])('gives the taking screen %s', async (_, lost, requests, toasts) => {
-    for (const ahead of [false, true]) {
-      const { t, take, takeAhead, replies } = handedOver(lost);
-      await t.settle();
-      expect(t.dialogs.toasts).toEqual([]);
-      if (ahead) takeAhead();
-      else take();
-      await t.settle();
-      expect(t.requests()).toHaveLength(requests);
-      expect(replies).toEqual(lost < 2 ? ['u'] : []);
-      expect(t.dialogs.toasts).toEqual(toasts);
-    }
-  });
-
-  it('hands the reply to the sender first, so that it can hand over what follows from it', async () => {
-    const { t, take, replies } = handedOver();
-    const seen: unknown[] = [];
-    t.ctx.shop.handOver(signIn, { ...start, UserName: 'w' }, (r) => void seen.push(r.first?.Fid, [...replies]));
-    take({ ...start, UserName: 'w' });
+    const { t, take, replies } = handedOver(lost);
     await t.settle();
-    expect(seen).toEqual(['w', []]);
-    expect(replies).toEqual(['w']);
+    expect(t.dialogs.toasts).toEqual([]);
+    take();
+    await t.settle();
+    expect(t.requests()).toHaveLength(requests);
+    expect(replies).toEqual(lost < 2 ? ['u'] : []);
+    expect(t.dialogs.toasts).toEqual(toasts);
   });
 
   it('takes the request before its reply is there, and the reply when it comes', async () => {

@@ -212,7 +212,7 @@ describe('opening', () => {
 });
 
 describe('opened by a tap that started the paper already', () => {
-  it('sends nothing a second time, and lists and fetches only once the start is answered', async () => {
+  it('sends no second start, and lists and fetches only once the start is answered', async () => {
     let answer = (_: unknown) => undefined as void;
     const held: Route = (r) => (r.func === '2187' ? (new Promise((done) => (answer = done)) as never) : undefined);
     const t = await answering({ tapped: true, query: `?id=${jia('8 8')}&type=1`, routes: [held, ...homeworkRoutes({})] });
@@ -227,16 +227,6 @@ describe('opened by a tap that started the paper already', () => {
   it.each([
     ['the start once more, quietly, when the early one got no reply', '2187', 1, [2, 1, 1], '101', []],
     ['the start once more and tells the student when that one got none either', '2187', 2, [2, 0, 0], undefined, [NETWORK_ERROR_TEXT]],
-    ['the list once more when the early one got no reply', '3052', 1, [1, 2, 1], '101', []],
-    ['the first question once more when the early fetch got no reply', '2189', 1, [1, 1, 2], '101', []],
-    [
-      'the first question once more and tells the student when that one got none either',
-      '2189',
-      2,
-      [1, 1, 2],
-      undefined,
-      [NETWORK_ERROR_TEXT],
-    ],
   ])('sends %s', async (_, code, lost, sent, shown, toasts) => {
     let lose = lost;
     const lossy: Route = (r) => (r.func === code && lose-- > 0 ? { fail: 'network' } : undefined);

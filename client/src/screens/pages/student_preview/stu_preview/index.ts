@@ -184,7 +184,7 @@ export class AnswerPage implements Controller {
       token6: subQuestionAnswer.code,
     };
 
-    // Usually sent already, by the tap that opened this screen, as are the list and the first question.
+    // Usually sent already, by the tap that opened this screen.
     shop.takeOver(this.ops.start, { Fpaperid: this.OD.Fpaperid }, (reply) => {
       if (reply.code === 0) {
         this.resend();
@@ -232,7 +232,7 @@ export class AnswerPage implements Controller {
   }
 
   getQuestions(): void {
-    this.ctx.shop.takeOver(this.ops.list, { Fpaperid: this.OD.Fpaperid, Fisa: 0 }, (reply) => {
+    this.ctx.shop.send(this.ops.list, { Fpaperid: this.OD.Fpaperid, Fisa: 0 }, (reply) => {
       if (reply.code !== 0) return;
       const paper = reply.meta;
       this.OD.pageMessage = { Fname: paper?.Fname ?? '', Ftime: paper?.Ftime ?? '', Fscore: paper?.Fscore ?? '' };
@@ -242,7 +242,7 @@ export class AnswerPage implements Controller {
     });
     // The first question needs nothing from the list: it is on its way together with it, and
     // shown once the list is there.
-    const first = this.ctx.shop.takeAhead(this.ops.fetch, { Fpaperid: this.OD.Fpaperid, Fqid: 0, Fisprenext: 2 });
+    const first = this.fetchAhead(0, 2);
   }
 
   private fetchAhead(Fqid: number | string, Fisprenext: 1 | 2 | 3): SentAhead<QuestionReply> {
