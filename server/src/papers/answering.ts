@@ -227,33 +227,16 @@ export async function storeAnswersPg(db: PapersDb, rows: readonly BatchedAnswer[
 
 const batchers = new WeakMap<PapersDb, AnswerBatcher>();
 
-async function storedInOneTrip(
-  db: PapersDb,
-  viewer: Viewer,
-  type: number,
-  input: AnswerInput,
-  seconds: number,
-  at: string,
-): Promise<boolean> {
+async function storedInOneTrip(db: PapersDb, viewer: Viewer, type: number, row: StoredAnswer): Promise<boolean> {
   if (viewer.role !== STUDENT || viewer.classId == null) return false;
   try {
-    answerTarget(await paperTree(db, input.paperId), input.questionId, input.subId);
+    answerTarget(await paperTree(db, row.paperId), row.questionId, row.subId);
   } catch {
     return false;
   }
   let batcher = batchers.get(db);
   if (!batcher) batchers.set(db, (batcher = new AnswerBatcher((rows) => storeAnswersPg(db, rows))));
-  return batcher.store({
-    paperId: input.paperId,
-    studentId: viewer.id,
-    questionId: input.questionId,
-    subId: input.subId,
-    answer: input.answer,
-    seconds,
-    at,
-    classId: viewer.classId,
-    type,
-  });
+  return batcher.store({ ...row, classId: viewer.classId, type });
 }
 
 /** Stores one answer; a repeated submission of the same (question, sub-question) replaces the earlier one. */
@@ -262,7 +245,16 @@ export async function submitAnswer(db: PapersDb, viewer: Viewer, type: number, i
   if (input.seconds < 0) throw new Refusal('参数 Ftimelen 不能为负数');
   const at = toStored(now);
   const seconds = Math.min(input.seconds, 2_000_000_000);
-  if (isPostgresDb(db) && (await storedInOneTrip(db, viewer, type, input, seconds, at))) return;
+  const row: StoredAnswer = {
+    paperId: input.paperId,
+    studentId: viewer.id,
+    questionId: input.questionId,
+    subId: input.subId,
+    answer: input.answer,
+    seconds,
+    at,
+  };
+  if (isPostgresDb(db) && (await storedInOneTrip(db, viewer, type, row))) return;
   const { paper, assignment } = await studentPaper(db, viewer, input.paperId, type);
   answerTarget(await paperTree(db, input.paperId), input.questionId, input.subId);
   await durableWrite(db, async (trx) => {
@@ -284,15 +276,7 @@ export async function submitAnswer(db: PapersDb, viewer: Viewer, type: number, i
         .onConflict((oc) => oc.columns(['student_id', 'paper_id']).doNothing())
         .execute();
     }
-    await storeAnswer(trx, {
-      paperId: input.paperId,
-      studentId: viewer.id,
-      questionId: input.questionId,
-      subId: input.subId,
-      answer: input.answer,
-      seconds,
-      at,
-    });
+    await storeAnswer(trx, row);
   });
 }
 
