@@ -240,8 +240,12 @@ test.describe('personal information and settings', () => {
     await expect(cache).toContainText(/\d+\.\d\dM/);
     await cache.click();
     await dialogButton(page, '您目前的系统缓存为', '确认').click();
-    await expect(settings.locator('.settings__size')).toBeHidden();
-    // What was held is gone (the screens fetched since may have started the cache again).
+    // What was held is gone. The size is hidden, or small: code fetched ahead since the
+    // clearing may have started the cache again.
+    const size = settings.locator('.settings__size');
+    await expect(async () => {
+      if (await size.isVisible()) expect(Number((await size.innerText()).replace('M', ''))).toBeLessThan(0.1);
+    }).toPass({ timeout: 8000 });
     expect(await page.evaluate(async () => Boolean(await caches.match('/assets/extra.js')))).toBe(false);
 
     // Back to the personal page, then sign out.
