@@ -91,7 +91,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     },
   });
 
-  const db = options.db ?? openDatabase(config);
+  const db = options.db ?? openDatabase(config, app.log);
   try {
     if (!options.prepared) await prepareDatabase(db, config, app.log);
   } catch (error) {

@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withDurableWrite } from '../src/db/durable.js';
 import { seedDemo } from '../src/db/seed/index.js';
-import { createTestApp, onPostgres, type TestApp } from './support/app.js';
+import pg from 'pg';
+import { createTestApp, onPostgres, signIn, type TestApp } from './support/app.js';
 
 describe('the database', () => {
   let t: TestApp;
@@ -58,5 +59,30 @@ describe('the database', () => {
     );
     expect(inside).toBe(2); // FULL
     expect((await sql<{ synchronous: number }>`PRAGMA synchronous`.execute(t.db)).rows[0]!.synchronous).toBe(1); // NORMAL
+  });
+});
+
+describe.skipIf(!onPostgres)('a Postgres connection ended by the database', () => {
+  it('leaves the server running and the next request answered', async () => {
+    const t = await createTestApp();
+    try {
+      // Two idle connections in the pool, then the database ends them (a restart or a
+      // failover does the same); the pool must take that quietly and connect anew.
+      await Promise.all([sql`SELECT pg_sleep(0.05)`.execute(t.db), sql`SELECT pg_sleep(0.05)`.execute(t.db)]);
+      const admin = new pg.Client({ connectionString: t.config.databaseUrl! });
+      await admin.connect();
+      try {
+        const ended = await admin.query(
+          `SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = current_database() AND pid <> pg_backend_pid()`,
+        );
+        expect(ended.rowCount).toBeGreaterThanOrEqual(2);
+      } finally {
+        await admin.end();
+      }
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      expect((await signIn(t.app, 's1001', 5)).code).toBe(0);
+    } finally {
+      await t.close();
+    }
   });
 });

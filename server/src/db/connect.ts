@@ -15,15 +15,26 @@ export type Db = Kysely<Database>;
 /** Postgres connections one server process keeps, unless DATABASE_POOL_SIZE says otherwise. */
 export const DEFAULT_POOL_SIZE = 10;
 
-export function openDatabase(settings: { databaseUrl: string | null; sqliteFile: string; databasePoolSize?: number }): Db {
+/** Where a connection that the database ended while it sat idle is reported. */
+export interface ConnectionLog {
+  warn(details: { err: unknown }, message: string): void;
+}
+
+const stderrLog: ConnectionLog = {
+  warn: ({ err }, message) => console.error(`${message}: ${err instanceof Error ? err.message : String(err)}`),
+};
+
+export function openDatabase(
+  settings: { databaseUrl: string | null; sqliteFile: string; databasePoolSize?: number },
+  log: ConnectionLog = stderrLog,
+): Db {
   if (settings.databaseUrl) {
-    return new Kysely<Database>({
-      dialect: new PostgresDialect({
-        pool: withNamedStatements(
-          new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE }),
-        ),
-      }),
-    });
+    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE });
+    // A restart, a failover or an administrator ends idle connections; unheard, that error
+    // would end the process. The pool has already dropped the connection and opens a new one
+    // when next asked.
+    pool.on('error', (error) => log.warn({ err: error }, 'database connection lost while idle'));
+    return new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) });
   }
   mkdirSync(dirname(settings.sqliteFile), { recursive: true });
   const sqlite = new SqliteDatabase(settings.sqliteFile);
