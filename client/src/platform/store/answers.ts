@@ -1,6 +1,7 @@
 // Answers kept on the phone until the server has them: written as the student enters them, so
 // a reload, a closed tab or a flat battery loses nothing, and removed only when the server
 // acknowledged that exact answer.
+import * as idb from 'idb-keyval';
 
 /** Where one answer belongs: the signed-in user, the paper (type and id), the question and sub-question ('' for none). */
 export interface AnswerKey {
@@ -194,13 +195,13 @@ export function createAnswerStore(backend: AnswerBackend, options: AnswerStoreOp
 
 export type AnswerStore = ReturnType<typeof createAnswerStore>;
 
-/** The store over IndexedDB, opened on first use so a screen without answers never loads it. */
+/**
+ * The store over IndexedDB, opened on first use. Its small library comes with the screens that
+ * keep answers (and with their code fetched ahead), not as a fetch of its own when a paper opens.
+ */
 export function createIdbBackend(dbName = 'lzy-answers', storeName = 'answers'): AnswerBackend {
-  let lib: Promise<typeof import('idb-keyval')> | null = null;
-  let store: import('idb-keyval').UseStore | null = null;
+  let store: idb.UseStore | null = null;
   const open = async () => {
-    lib ??= import('idb-keyval');
-    const idb = await lib;
     store ??= idb.createStore(dbName, storeName);
     return { idb, store };
   };
