@@ -18,6 +18,11 @@ const DURATION_S = 10;
 const STUDENTS = 400;
 const MANY = 4;
 const BUDGET = 3;
+/**
+ * On a shared machine one run's figure can move by a factor of two from the next one's, so 1
+ * and 4 processes take turns, round after round, and each is judged by its median run.
+ */
+const ROUNDS = 3;
 
 /** The first run starts the sittings; the second sends the same requests. */
 async function run(databaseUrl: string, workers: number, dataDir: string, world: World, prepared?: GatewayWork) {
@@ -35,24 +40,34 @@ async function run(databaseUrl: string, workers: number, dataDir: string, world:
   }
 }
 
-function rows(name: string, one: LoadResult, many: LoadResult): Row[] {
+/** The run with the median throughput, so that its latency figures belong to it. */
+function medianRun(runs: LoadResult[]): LoadResult {
+  return [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)]!;
+}
+
+function rows(name: string, ones: LoadResult[], manys: LoadResult[]): Row[] {
+  const one = medianRun(ones);
+  const many = medianRun(manys);
+  const failures = [...ones, ...manys].reduce((sum, r) => sum + r.failures, 0);
   const times = many.rps / one.rps;
+  const each = ones.map((o, i) => `${(manys[i]!.rps / o.rps).toFixed(2)}`).join(', ');
   return [
     { metric: `${name}: requests/s`, value: Math.round(many.rps).toString(), reference: Math.round(one.rps).toString() },
     { metric: `${name}: ${MANY} processes against 1`, value: `${times.toFixed(2)} ×`, budget: `≥ ${BUDGET} ×`, ok: times >= BUDGET },
+    { metric: `${name}: round by round`, value: `${each} ×`, reference: ones.map((o) => Math.round(o.rps)).join(', ') },
     { metric: `${name}: p50 / p99`, value: `${ms(many.p50)} / ${ms(many.p99)}`, reference: `${ms(one.p50)} / ${ms(one.p99)}` },
     {
       metric: `${name}: failed or wrong replies`,
-      value: String(many.failures + one.failures),
+      value: String(failures),
       budget: '0',
-      ok: many.failures + one.failures === 0,
+      ok: failures === 0,
     },
   ];
 }
 
 export const scale: Benchmark = {
   name: 'scale',
-  title: `Scale-out on Postgres: ${MANY} server processes against 1, ${STUDENTS} students, ${CONNECTIONS} connections from ${GENERATORS} load generators, ${DURATION_S} s per run`,
+  title: `Scale-out on Postgres: ${MANY} server processes against 1, ${STUDENTS} students, ${CONNECTIONS} connections from ${GENERATORS} load generators, ${DURATION_S} s per run, median of ${ROUNDS} rounds`,
   referenceLabel: '1 process',
   async run(): Promise<Result> {
     const database = await benchDatabase();
@@ -61,10 +76,16 @@ export const scale: Benchmark = {
     const dataDir = await mkdtemp(join(tmpdir(), 'lzy-scale-'));
     try {
       const world = await seedWorld({ databaseUrl: database.url, sqliteFile: '' }, STUDENTS);
-      const one = await run(database.url, 1, dataDir, world);
-      const many = await run(database.url, MANY, dataDir, world, one.bodies);
+      const ones: Awaited<ReturnType<typeof run>>[] = [];
+      const manys: typeof ones = [];
+      for (let round = 0; round < ROUNDS; round++) {
+        ones.push(await run(database.url, 1, dataDir, world, ones[0]?.bodies));
+        manys.push(await run(database.url, MANY, dataDir, world, ones[0]!.bodies));
+      }
+      const reads = (runs: typeof ones) => runs.map((r) => r.read);
+      const writes = (runs: typeof ones) => runs.map((r) => r.write);
       return {
-        rows: [...rows('read 3004', one.read, many.read), ...rows('write 2190', one.write, many.write)],
+        rows: [...rows('read 3004', reads(ones), reads(manys)), ...rows('write 2190', writes(ones), writes(manys))],
         notes: [
           `CPUs on this machine: ${availableParallelism()}, load average before the runs ${loadBefore}; the load generators and Postgres share them. p99: the slowest generator's.`,
         ],
