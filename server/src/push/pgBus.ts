@@ -7,10 +7,23 @@ const CHANNEL = 'lzy_push';
 // NOTIFY payloads are limited to 8000 bytes: ids go in batches and long texts are cut.
 const BATCH = 50;
 const MAX_TEXT = 1000;
+const RECONNECT_MS = 1000;
 
 export async function startPgBus(connectionString: string, hub: PushHub, log: FastifyBaseLogger): Promise<Bus> {
   let closed = false;
   let client: pg.Client | null = null;
+
+  /** Tries again every second while the database cannot be reached, until the bus is closed. */
+  const reconnectLater = (): void => {
+    if (closed) return;
+    setTimeout(() => {
+      if (closed) return;
+      connect().catch((error: unknown) => {
+        log.error({ err: error }, 'push bus reconnect failed');
+        reconnectLater();
+      });
+    }, RECONNECT_MS).unref();
+  };
 
   const connect = async (): Promise<void> => {
     const next = new pg.Client({ connectionString });
@@ -24,13 +37,22 @@ export async function startPgBus(connectionString: string, hub: PushHub, log: Fa
       }
     });
     next.on('error', (error) => {
+      // An error while connecting is the caller's to handle; this is a connection that was up.
+      if (client !== next) return;
       log.error({ err: error }, 'push bus connection lost');
       client = null;
       next.end().catch(() => undefined);
-      if (!closed) setTimeout(() => void connect().catch((e: unknown) => log.error({ err: e }, 'push bus reconnect failed')), 1000).unref();
+      reconnectLater();
     });
-    await next.connect();
-    await next.query(`LISTEN ${CHANNEL}`);
+    try {
+      await next.connect();
+      await next.query(`LISTEN ${CHANNEL}`);
+    } catch (error) {
+      next.end().catch(() => undefined);
+      throw error;
+    }
+    // Closed while connecting: this connection must not keep the stopping server running.
+    if (closed) return void (await next.end().catch(() => undefined));
     client = next;
   };
   await connect();
