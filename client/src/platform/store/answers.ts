@@ -200,33 +200,15 @@ export type AnswerStore = ReturnType<typeof createAnswerStore>;
  * keep answers (and with their code fetched ahead), not as a fetch of its own when a paper opens.
  */
 export function createIdbBackend(dbName = 'lzy-answers', storeName = 'answers'): AnswerBackend {
-  let store: idb.UseStore | null = null;
-  const open = async () => {
-    store ??= idb.createStore(dbName, storeName);
-    return { idb, store };
-  };
+  let made: idb.UseStore | null = null;
+  const store = () => (made ??= idb.createStore(dbName, storeName));
   return {
     // idb-keyval opens the database on the first request: a read of no key makes it do so.
-    open: async () => {
-      const { idb, store } = await open();
-      await idb.get('', store);
-    },
-    get: async (key) => {
-      const { idb, store } = await open();
-      return idb.get<SavedAnswer>(key, store);
-    },
-    set: async (key, value) => {
-      const { idb, store } = await open();
-      await idb.set(key, value, store);
-    },
-    del: async (key) => {
-      const { idb, store } = await open();
-      await idb.del(key, store);
-    },
-    entries: async () => {
-      const { idb, store } = await open();
-      return idb.entries<string, SavedAnswer>(store);
-    },
+    open: async () => void (await idb.get('', store())),
+    get: async (key) => idb.get<SavedAnswer>(key, store()),
+    set: async (key, value) => idb.set(key, value, store()),
+    del: async (key) => idb.del(key, store()),
+    entries: async () => idb.entries<string, SavedAnswer>(store()),
   };
 }
 
