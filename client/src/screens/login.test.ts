@@ -280,6 +280,32 @@ describe('one sign-in per press', () => {
     expect(t.prefetched).toEqual(['teacher_index', 'pages/teacher_index/index']);
   });
 
+  it('shows the button busy in the tap\'s frame and sends after it is painted, once, unless the screen closed', async () => {
+    let paint = () => undefined as void;
+    const nextPaint = () => new Promise<void>((painted) => void (paint = painted));
+    const t = start({ routes: [signInOk(record({ Fschoolname: '' }))], nextPaint });
+    await tick(t);
+    Object.assign(t.page.OD, { username: 'u', password: 'p' });
+    t.page.controls.login();
+    t.page.controls.login();
+    await t.settle();
+    expect(t.page.OD.busy).toBe(true);
+    expect(t.requests()).toEqual([]);
+    paint();
+    await t.settle();
+    expect(t.requests().filter((r) => r.func === '1000')).toHaveLength(1);
+    expect(t.homes).toEqual(['teacherB']);
+
+    const closed = start({ routes: [signInOk(record({ Fschoolname: '' }))], nextPaint });
+    await tick(closed);
+    Object.assign(closed.page.OD, { username: 'u', password: 'p' });
+    closed.page.controls.login();
+    closed.screen.destroy();
+    paint();
+    await closed.settle();
+    expect(closed.requests()).toEqual([]);
+  });
+
   it.each<[string, Route[]]>([
     ['a refusal', [gateway('1000', { code: 1, message: '用户名或密码错误' })]],
     ['no reply', []],

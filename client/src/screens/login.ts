@@ -137,7 +137,7 @@ export class LoginPage implements Controller {
 
   /** Signs in on the gateway with the role, the user name and the password as typed. */
   Login(type: number | string, username: string, password: string): void {
-    const { shop, store, dialogs, credentials, runtime } = this.ctx;
+    const { dialogs } = this.ctx;
     if (this.OD.busy || this.signedIn) return;
     if (isMissingId(this.OD.cid)) return dialogs.toast(TEXTS.noCid);
     if (!digest) {
@@ -152,8 +152,15 @@ export class LoginPage implements Controller {
     // While the sign-in is on its way, the role's frame and home screen load, so they show as soon as it is done.
     this.ctx.host.prefetch(frameFor(type, true));
     this.ctx.host.prefetch(homeFor(type));
+    // The digest and the request go after the frame that shows the button busy: the reply takes longer than a frame anyway.
+    const passwordDigest = digest;
+    this.ctx.host.afterPaint(() => this.send(type, username, passwordDigest(password), password));
+  }
+
+  private send(type: number | string, username: string, Pwd: string, password: string): void {
+    const { shop, store, dialogs, credentials, runtime } = this.ctx;
     const idle = () => void (this.OD.busy = false);
-    const request = { type, UserName: username, Pwd: digest(password), Fdtoken: this.OD.cid };
+    const request = { type, UserName: username, Pwd, Fdtoken: this.OD.cid };
     shop.send(
       signIn,
       request,

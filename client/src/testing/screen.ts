@@ -45,6 +45,8 @@ export interface TestScreenOptions {
   pushId?: string | null;
   /** Answers requests; the first route that gives an answer wins. Unanswered requests get a network failure. */
   routes?: Route[];
+  /** The host's painted frame; without it, work after the paint runs at once. */
+  nextPaint?: () => Promise<void>;
 }
 
 export function makeTestScreen(options: TestScreenOptions = {}) {
@@ -91,6 +93,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
       return new ScreenInstance(instanceHost, address, opener);
     },
     prefetch: (address) => void prefetched.push(address),
+    nextPaint: options.nextPaint,
     close: (instance) => instance.destroy(),
     back: async (instance) => instance.destroy(),
     restart: () => void restarts++,

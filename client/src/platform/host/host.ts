@@ -118,6 +118,11 @@ export class Host implements InstanceHost {
     return instance;
   }
 
+  /** Resolves once the browser has painted a frame (at once where it paints none). */
+  nextPaint(): Promise<void> {
+    return this.options.nextPaint?.() ?? Promise.resolve();
+  }
+
   /**
    * Starts loading a screen's code ahead of its open. The loaders share one load per screen,
    * so the open reuses it; a failure here is left for that open to report. The load starts

@@ -7,6 +7,8 @@ export interface InstanceHost {
   open(address: string, opener: ScreenHandle): Promise<ScreenHandle>;
   openHome(address: string, opener: ScreenHandle): Promise<ScreenHandle>;
   prefetch?(address: string): void;
+  /** Resolves once the browser has painted a frame; without it, work after the paint runs at once. */
+  nextPaint?(): Promise<void>;
   close(instance: ScreenInstance): void;
   back(instance: ScreenInstance): Promise<void>;
   restart(): void;
@@ -57,6 +59,13 @@ export class ScreenInstance implements ScreenApi {
   prefetch = (address: string) => this.host.prefetch?.(address);
   fetchAhead(addresses: readonly string[], afterMs: number = FETCH_AHEAD_MS.soon): void {
     this.setTimeout(() => addresses.forEach(this.prefetch), afterMs);
+  }
+  afterPaint(callback: () => void): void {
+    const painted = this.host.nextPaint?.();
+    if (!painted) return callback();
+    void painted.then(() => {
+      if (this.alive) callback();
+    });
   }
   close = () => this.host.close(this.root);
   back = () => this.host.back(this.root);

@@ -31,6 +31,11 @@ export interface ScreenApi extends ScreenHandle {
   prefetch(address: string): void;
   /** Fetches these screens' code once `afterMs` has passed, if this screen is still open then. */
   fetchAhead(addresses: readonly string[], afterMs?: number): void;
+  /**
+   * Runs the callback once the browser has painted the next frame, if the screen is still open:
+   * for work a tap starts whose result comes later anyway, so the tap's own frame does not wait for it.
+   */
+  afterPaint(callback: () => void): void;
   /** Closes this screen (a screen hosted in a tab closes its frame). */
   close(): void;
   /** As the back control: asks the back guards, then closes. */
