@@ -149,12 +149,13 @@ export class LoginPage implements Controller {
       return;
     }
     this.OD.busy = true;
+    // The digest and the request go after the frame that shows the button busy, first of the
+    // work waiting for that frame: the code loaded ahead below must not hold the request up.
+    const passwordDigest = digest;
+    this.ctx.host.afterPaint(() => this.send(type, username, passwordDigest(password), password));
     // While the sign-in is on its way, the role's frame and home screen load, so they show as soon as it is done.
     this.ctx.host.prefetch(frameFor(type, true));
     this.ctx.host.prefetch(homeFor(type));
-    // The digest and the request go after the frame that shows the button busy: the reply takes longer than a frame anyway.
-    const passwordDigest = digest;
-    this.ctx.host.afterPaint(() => this.send(type, username, passwordDigest(password), password));
   }
 
   private send(type: number | string, username: string, Pwd: string, password: string): void {
