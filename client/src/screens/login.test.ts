@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG, address, gateway, makeTestScreen, type Route, type TestScreenOptions } from '../testing/screen';
-import { LoginPage } from './login';
+import { CREDENTIALS_ENTRY, LoginPage } from './login';
 import { passwordDigest } from './digest';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -218,6 +218,25 @@ describe('Login', () => {
     await t.settle();
     expect(t.opened).toEqual([frame]);
     expect(t.requests().some((r) => r.path === CONFIG.Tlogin)).toBe(school !== '');
+  });
+
+  it.each([
+    ['with a school', '一中', 'index'],
+    ['without a school', '', 'indexB'],
+  ])('%s, saves the credentials while the community sign-in is on its way and opens the frame once they are saved', async (_, school, frame) => {
+    const t = start({ routes: [signInOk(record({ Fschoolname: school })), communityOk] });
+    let saved = () => undefined as void;
+    const save = t.credentials.save.bind(t.credentials);
+    t.credentials.save = (entry, value) => new Promise((done) => void (saved = () => void save(entry, value).then(done)));
+    await tick(t);
+    t.page.Login(5, 'u', 'p');
+    await t.settle();
+    expect(t.requests().some((r) => r.path === CONFIG.Tlogin)).toBe(school !== '');
+    expect(t.opened).toEqual([]);
+    saved();
+    await t.settle();
+    expect(t.opened).toEqual([frame]);
+    expect(await t.credentials.load(CREDENTIALS_ENTRY)).toEqual({ username: 'u', passWord: 'p', type: 5 });
   });
 
   it('without a school writes no community ids', async () => {

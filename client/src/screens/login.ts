@@ -165,7 +165,7 @@ export class LoginPage implements Controller {
     shop.send(
       signIn,
       request,
-      async (reply) => {
+      (reply) => {
         if (reply.code !== 0) {
           idle();
           return dialogs.toast(reply.message);
@@ -177,10 +177,11 @@ export class LoginPage implements Controller {
         store.set('loginInfo', JSON.stringify(record));
         const saved: SavedCredentials = { username, passWord: password, type };
         // Saving can fail (no secure context, storage refused); the sign-in goes on, only without the automatic one.
-        await credentials.save(CREDENTIALS_ENTRY, saved).catch((error) => runtime.log(`保存登录信息失败：${String(error)}`));
+        // It runs while the community sign-in is on its way; the frame opens once both are done.
+        const saving = credentials.save(CREDENTIALS_ENTRY, saved).catch((error) => runtime.log(`保存登录信息失败：${String(error)}`));
         const schoolname = record.Fschoolname;
-        if (schoolname != null && schoolname !== '') this.getPostingLogin(record, type);
-        else this.openFrame(frameFor(type, false));
+        if (schoolname != null && schoolname !== '') this.getPostingLogin(record, type, saving);
+        else void saving.then(() => this.openFrame(frameFor(type, false)));
       },
       { failed: idle },
     );
@@ -193,7 +194,7 @@ export class LoginPage implements Controller {
   }
 
   /** Signs the user in on the community service; only its success opens the frame with the community tab. */
-  getPostingLogin(record: Record<string, unknown>, type: number | string): void {
+  getPostingLogin(record: Record<string, unknown>, type: number | string, saved: Promise<unknown> = Promise.resolve()): void {
     const text = (v: unknown) => (v == null ? '' : String(v));
     this.ctx.shop.send(
       communitySignIn,
@@ -202,7 +203,7 @@ export class LoginPage implements Controller {
         if (reply.code !== 200 || !reply.first) return void (this.OD.busy = false);
         this.ctx.store.set('userid', reply.first.id);
         this.ctx.store.set('account', reply.first.account);
-        this.openFrame(frameFor(type, true));
+        void saved.then(() => this.openFrame(frameFor(type, true)));
       },
       { failed: () => void (this.OD.busy = false) },
     );
