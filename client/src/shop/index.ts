@@ -24,7 +24,8 @@ import { paramOf } from './helpers/params';
 import { formatDateTime, formatSeconds } from './helpers/time';
 import { BuildTree, Notempty, RemoveAttr, checkDataNull } from './helpers/lists';
 import { getStatus, getWorkStatus } from './helpers/status';
-import { createRenderTree, createTreePlace, type TreePlace } from './tree';
+import { createTreePlace, sendTree, type TreePlace } from './tree';
+import type { RenderTree } from './renderTree';
 
 export type LoginInfo = RecordOf<typeof loginRecord>;
 
@@ -173,7 +174,12 @@ export function createShop(deps: ShopDeps) {
     getWorkStatus,
     /** The place a tree control of this screen draws, by the tree's id. */
     treePlace,
-    RenderTree: createRenderTree({ http: deps.http, gateway: config.http, place: treePlace }),
+    // The GET goes at once, in the order the screen asks; the code that draws its reply loads
+    // meanwhile, with the first tree drawn: the sign-in screen's shop never draws one.
+    RenderTree: ((...args) => {
+      const sent = sendTree(deps.http, config.http, args[1], args[9]);
+      return import('./renderTree').then(({ createRenderTree }) => createRenderTree({ send: () => sent, place: treePlace })(...args));
+    }) as RenderTree,
 
     /** Records that the signed-in student opened a lesson; nothing is shown either way. */
     Addhistory(lessonid: string | number): void {

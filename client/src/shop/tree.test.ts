@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createFakeHttp, type FakeAnswer } from '../platform/http/fake';
 import { seen } from '../testing/screen';
-import { createRenderTree, createTreePlace, type TreePlace } from './tree';
+import { createRenderTree } from './renderTree';
+import { createTreePlace, sendTree, type TreePlace } from './tree';
 
 const MENU = [
   { id: '1', pId: '0', name: '%u7B2C%u4E00%u7AE0', isselect: '1' },
@@ -14,7 +15,7 @@ function adapter(answer: FakeAnswer) {
   const http = createFakeHttp(() => answer);
   const places = new Map<string, TreePlace>();
   const place = (id: string) => places.get(id) ?? places.set(id, createTreePlace(id)).get(id)!;
-  return { http, place, RenderTree: createRenderTree({ http, gateway: 'https://edu.example/edu/doapp', place }) };
+  return { http, place, RenderTree: createRenderTree({ send: (fields, address) => sendTree(http, 'https://edu.example/edu/doapp', fields, address), place }) };
 }
 
 describe('tree view adapter', () => {

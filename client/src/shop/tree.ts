@@ -1,10 +1,8 @@
-// The tree view adapter: loads a flat list of nodes by its own GET (not through `load`),
-// prepares them and hands them, with settings by kind and the caller's reactions, to the
-// tree control drawn in a place of the screen.
+// The tree view adapter's places: what the tree control of a screen draws. The nodes come by
+// the adapter's own GET (not through `load`), in renderTree.ts.
 import { reactive } from 'vue';
-import { encodeForm, isRecord, jie } from '@lzy/protocol';
+import { encodeForm } from '@lzy/protocol';
 import type { HttpClient } from '../platform/http/types';
-import { BuildTree } from './helpers/lists';
 
 export interface TreeNode {
   id: string;
@@ -23,7 +21,7 @@ export type OnTap = (event: Event | null, treeId: string, node: TreeNode) => voi
 export type OnDrop = (treeId: string, nodes: TreeNode[], target: TreeNode | null, moveType: 'inner' | 'prev' | 'next') => void;
 export type OnAdd = (treeId: string, node: TreeNode, tree: TreePlace) => void;
 export type OnNode = (treeId: string, node: TreeNode) => void;
-type Maybe<T> = T | null | undefined | '';
+export type Maybe<T> = T | null | undefined | '';
 
 export interface TreeSettings {
   checkboxes: boolean;
@@ -101,83 +99,7 @@ export function createTreePlace(id: string): TreePlace {
   return place;
 }
 
-/** The adapter's preparation of one reply: decoded names and tick states, linked by id and pId. */
-export function prepareNodes(data: unknown[], open: boolean): TreeNode[] {
-  const nodes = data.filter(isRecord).map((row): TreeNode => ({
-    ...row,
-    id: String(row.id ?? ''),
-    pId: String(row.pId ?? ''),
-    name: jie(row.name ?? ''),
-    isselect: String(row.isselect ?? ''),
-    checked: String(row.isselect ?? '') === '1',
-    open,
-  }));
-  return BuildTree(nodes, 'id', 'pId');
+/** The tree's own GET, to `address` or the gateway, with the fields as the screen gives them. */
+export function sendTree(http: HttpClient, gateway: string, fields: Record<string, string | number>, address: Maybe<string>): Promise<unknown> {
+  return http.getForm(address || gateway, encodeForm(Object.entries(fields).map(([name, value]) => [name, String(value)])));
 }
-
-export interface TreeDeps {
-  http: HttpClient;
-  gateway: string;
-  /** The places of this screen, by tree id. */
-  place(id: string): TreePlace;
-}
-
-export function createRenderTree(deps: TreeDeps) {
-  return function RenderTree(
-    element: string,
-    fields: Record<string, string | number>,
-    onCheck?: Maybe<OnCheck>,
-    onTap?: Maybe<OnTap>,
-    onDrop?: Maybe<OnDrop>,
-    onAdd?: Maybe<OnAdd>,
-    onRemove?: Maybe<OnNode>,
-    onRename?: Maybe<OnNode>,
-    noCheckboxes?: unknown,
-    address?: Maybe<string>,
-    open?: boolean,
-  ): Promise<void> {
-    const treeId = element.replace(/^#/, '');
-    const place = deps.place(treeId);
-    const query = encodeForm(Object.entries(fields).map(([name, value]) => [name, String(value)]));
-    return deps.http.getForm(address || deps.gateway, query).then(
-      (reply) => {
-        // The code is compared by value: 0 and "0" alike.
-        if (!isRecord(reply) || String(reply.code) !== '0' || !Array.isArray(reply.data)) return;
-        const redraw = () => (place.roots = [...place.roots]);
-        place.settings = {
-          checkboxes: !noCheckboxes,
-          multiSelect: true,
-          showIcons: Boolean(onAdd || onRemove || onRename),
-          editButtons: Boolean(onRemove || onRename),
-          addButton: Boolean(onAdd),
-          dragMoveOrCopy: true,
-        };
-        place.check = (event, node) => onCheck && onCheck(event, treeId, node);
-        place.tap = (event, node) => onTap && onTap(event, treeId, node);
-        place.beforeDrop = (nodes, target, moveType) => {
-          if (onDrop) onDrop(treeId, nodes, target, moveType);
-          redraw();
-          return true;
-        };
-        place.beforeRemove = (node) => {
-          if (onRemove) onRemove(treeId, node);
-          return false;
-        };
-        place.beforeRename = (node) => {
-          if (onRename) onRename(treeId, node);
-          return false;
-        };
-        place.add = (node) => {
-          if (!onAdd) return;
-          onAdd(treeId, node, place);
-          redraw();
-        };
-        place.roots = prepareNodes(reply.data, Boolean(open));
-      },
-      // A failed request leaves the place empty; nothing is shown.
-      () => undefined,
-    );
-  };
-}
-
-export type RenderTree = ReturnType<typeof createRenderTree>;

@@ -59,6 +59,9 @@ async function openBook(routes: Route[], store: Record<string, string> = {}) {
   const toast = vi.spyOn(t.ctx.dialogs, 'toast');
   page.Init();
   await drain();
+  // The menu's tree is drawn by code loaded with the first tree.
+  await vi.dynamicImportSettled();
+  await drain();
   const gatewayCalls = (code: string) => t.requests().filter((r) => r.func === code);
   return { ...t, page, area, surface, screen, toast, gatewayCalls, settle: drain };
 }
