@@ -66,6 +66,21 @@ describe('web push', () => {
   });
 });
 
+describe('asking to show notices', () => {
+  it.each([
+    ['not decided: asked once, however often the student answers', 'default', 1],
+    ['already allowed: never asked', 'granted', 0],
+    ['refused: never asked', 'denied', 0],
+  ] as const)('%s', async (_name, permission, asked) => {
+    const requestPermission = vi.fn(async () => 'default' as NotificationPermission);
+    vi.stubGlobal('Notification', { permission, requestPermission });
+    const { push } = setup([]);
+    for (let i = 0; i < 3; i++) await push.askForNotices?.();
+    expect(requestPermission).toHaveBeenCalledTimes(asked);
+    vi.unstubAllGlobals();
+  });
+});
+
 describe('notices while the app is in the background', () => {
   function fakeWorker(registered = true) {
     const shown: { title: string; options: NotificationOptions }[] = [];

@@ -39,6 +39,8 @@ export function createWebPush(options: WebPushOptions): PushService {
   const messages = new Set<(m: PushMessage) => void>();
   let cid: string | null = null;
   let started = false;
+  /** The notice permission was asked for in this run. */
+  let asked = false;
   let stream: EventSource | null = null;
   let retry: ReturnType<typeof setTimeout> | undefined;
   const worker =
@@ -118,8 +120,10 @@ export function createWebPush(options: WebPushOptions): PushService {
     },
     clientId: () => cid,
     async askForNotices() {
-      // Asked once the user has something to be told about, from a tap, never at start.
-      if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+      // Asked once the user has something to be told about, from a tap, never at start; and
+      // once a run: a student who waved the question away is not asked again at every answer.
+      if (asked || typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+      asked = true;
       await Notification.requestPermission().catch(() => undefined);
     },
     onNotificationTap: subscribe(taps),
