@@ -177,8 +177,14 @@ export function createShop(deps: ShopDeps) {
     // The GET goes at once, in the order the screen asks; the code that draws its reply loads
     // meanwhile, with the first tree drawn: the sign-in screen's shop never draws one.
     RenderTree: ((...args) => {
-      const sent = sendTree(deps.http, config.http, args[1], args[9]);
-      return import('./renderTree').then(({ createRenderTree }) => createRenderTree({ send: () => sent, place: treePlace })(...args));
+      const [, fields, , , , , , , , address] = args;
+      const sent = sendTree(deps.http, config.http, fields, address);
+      // A tree whose code cannot load stays empty, as one whose request fails does.
+      sent.catch(() => undefined);
+      return import('./renderTree').then(
+        ({ createRenderTree }) => createRenderTree({ send: () => sent, place: treePlace })(...args),
+        () => undefined,
+      );
     }) as RenderTree,
 
     /** Records that the signed-in student opened a lesson; nothing is shown either way. */
