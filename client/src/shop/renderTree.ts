@@ -1,5 +1,6 @@
-// The tree view's loading half: its own GET, and the nodes prepared for the place the screen
-// draws. Loaded with the first tree a screen renders, not with the sign-in.
+// The tree view's drawing half: the reply of the tree's GET (sendTree) prepared into nodes and
+// handed, with settings and the caller's reactions, to the place the screen draws. Loaded with
+// the first tree a screen renders, not with the sign-in.
 import { isRecord, jie } from '@lzy/protocol';
 import { BuildTree } from './helpers/lists';
 import type { Maybe, OnAdd, OnCheck, OnDrop, OnNode, OnTap, TreeNode, TreePlace } from './tree';

@@ -1,5 +1,5 @@
-// The tree view adapter's places: what the tree control of a screen draws. The nodes come by
-// the adapter's own GET (not through `load`), in renderTree.ts.
+// The tree view adapter's places, what the tree control of a screen draws, and the adapter's
+// own GET (not through `load`); renderTree.ts turns its reply into the place's nodes.
 import { reactive } from 'vue';
 import { encodeForm } from '@lzy/protocol';
 import type { HttpClient } from '../platform/http/types';
