@@ -93,6 +93,27 @@ describe('community feed', () => {
     expect(t.page.OD.tabs[2]!.pane.rows.map((r) => r.title)).toEqual(['社团103']);
   });
 
+  it("turns a tapped tab in the tap's frame and asks for its posts once that frame is painted", async () => {
+    let paint = () => undefined as void;
+    const t = await openScreen('pages/student_group/index', (ctx) => new StudentGroupPage(ctx), {
+      routes: [myClubs(CLUBS), hot([post(1)]), clubLists],
+      store: { token: 'tk', userid: '77', loginInfo: JSON.stringify({ Foid: 'org-1' }) },
+      nextPaint: () => new Promise<void>((painted) => void (paint = painted)),
+    });
+    t.page.Init();
+    await drain();
+    t.page.controls.selectTab(2);
+    expect(t.page.OD.index).toBe(2);
+    expect(t.store.get(GROUP_INDEX_KEY)).toBe('2');
+    await drain();
+    expect(t.requests().filter(toWord('list'))).toEqual([]);
+    expect(t.dialogs.openWaiting()).toEqual([]);
+    paint();
+    await drain();
+    expect(t.requests().filter(toWord('list'))).toHaveLength(1);
+    expect(t.page.OD.tabs[2]!.pane.rows.map((r) => r.title)).toEqual(['社团103']);
+  });
+
   it('keeps the list it showed when a later load is refused', async () => {
     let refuse = false;
     const t = await feed([myClubs([]), community('hot', () => (refuse ? { code: 500, message: '忙', data: null } : objects([post(1)])))]);

@@ -60,7 +60,7 @@ export class StudentGroupPage implements Controller {
     const open = (address: string) => void host.open(address);
     return {
       selectTab: (index) => {
-        if (index !== this.OD.index) this.showTab(index);
+        if (index !== this.OD.index) this.showTab(index, true);
       },
       openClubs: () => open(ADDRESSES.clubs),
       openPosting: () => open(ADDRESSES.posting),
@@ -86,11 +86,13 @@ export class StudentGroupPage implements Controller {
     this.getData(0);
   }
 
-  showTab(index: number): void {
+  /** `tapped`: the tab turns in the tap's own frame, and its request and waiting indicator follow it. */
+  showTab(index: number, tapped = false): void {
     const target = this.OD.tabs[index] ? index : 0;
     this.OD.index = target;
     this.ctx.store.set(GROUP_INDEX_KEY, String(target));
-    this.getData(target);
+    if (tapped) this.ctx.host.afterPaint(() => this.getData(target));
+    else this.getData(target);
   }
 
   /** Once posts are on show, the screens a tap on them opens are fetched, off the first showing's path. */

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jia, jie } from '@lzy/protocol';
 import { gateway, makeTestScreen, type Route, type SeenRequest } from '../../../../testing/screen';
 import { ADDRESSES, EMPTY_TEXT, LessonDetailPage } from './index';
-import { getStatus } from './rows';
+import { getStatus } from '../../../../components/lesson/rows';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
 const LESSON = { Flessonid: '11', Flesson: '语文', Fhimg: 'https://oss.example/c.png', Fmid: '3', Fteachername: '周明远', Fteacherid: '2' };
@@ -119,6 +119,37 @@ describe('lesson detail', () => {
     const asked = t.requests().filter((r) => r.func === code && (tab !== 1 || field(r, 'Ftype') === '1'));
     expect(asked).toHaveLength(2);
     expect(asked[0]!.fields).toEqual([['func', code], ['token', 'tk'], ...fields]);
+  });
+
+  it("turns the tab in the tap's frame and asks for its rows, with the waiting indicator, once that frame is painted", async () => {
+    let paint = () => undefined as void;
+    const t = makeTestScreen({
+      address: `pages/student_course/course_detail/index?params=${PARAMS}`,
+      store: { token: 'tk', loginInfo: JSON.stringify({ Flevel: '2023' }) },
+      routes: replies,
+      nextPaint: () => new Promise<void>((painted) => void (paint = painted)),
+    });
+    const page = new LessonDetailPage(t.ctx);
+    page.Init();
+    await t.settle();
+    const before = t.requests().length;
+    page.controls.selectTab(2);
+    expect(page.OD.index).toBe(2);
+    await t.settle();
+    expect(t.requests()).toHaveLength(before);
+    expect(t.dialogs.openWaiting()).toEqual([]);
+    paint();
+    await Promise.resolve();
+    expect(t.dialogs.openWaiting()).toHaveLength(1);
+    await t.settle();
+    expect(
+      t
+        .requests()
+        .slice(before)
+        .map((r) => r.func),
+    ).toEqual(['2198']);
+    expect(page.OD.panes[2]!.rows).toHaveLength(2);
+    expect(t.dialogs.openWaiting()).toEqual([]);
   });
 
   it("draws each tab's rows as its reply gives them", async () => {

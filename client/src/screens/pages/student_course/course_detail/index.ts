@@ -16,7 +16,7 @@ import type { Controller, ScreenContext } from '../../../kit';
 import { loadPane, newPane, type Pane, type PaneResult } from '../../../../components/list/pane';
 import { termNumber } from '../../student_work/index';
 import { LOADING_TEXT, NO_BOOK } from '../lessons';
-import { materialRow, mistakeRow, opensAnswering, paperRow, questionRow, videoRow, type DetailRow } from './rows';
+import { materialRow, mistakeRow, opensAnswering, paperRow, questionRow, videoRow, type DetailRow } from '../../../../components/lesson/rows';
 import { pictureAddress } from '../../../../shop/helpers/address';
 import { startAhead } from '../../student_preview/stu_preview/start';
 
@@ -91,10 +91,11 @@ export class LessonDetailPage implements Controller {
     const asParams = (value: unknown) => shop.jia(JSON.stringify(value));
     const reader = () => `${ADDRESSES.reader}?params=${this.paramsText}`;
     return {
+      // The tab turns in the tap's own frame; its request and waiting indicator follow it.
       selectTab: (index) => {
         if (!TABS[index]) return;
         this.OD.index = index;
-        this.load(index);
+        host.afterPaint(() => this.load(index));
       },
       openBook: () => open(reader(), true),
       openBookFromPicture: () => open(reader(), false),
