@@ -3,6 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { withDurableWrite } from '../src/db/durable.js';
 import { seedDemo } from '../src/db/seed/index.js';
 import pg from 'pg';
+import { createServer, type Socket } from 'node:net';
+import { openDatabase } from '../src/db/connect.js';
 import { createTestApp, onPostgres, signIn, type TestApp } from './support/app.js';
 
 describe('the database', () => {
@@ -83,6 +85,25 @@ describe.skipIf(!onPostgres)('a Postgres connection ended by the database', () =
       expect((await signIn(t.app, 's1001', 5)).code).toBe(0);
     } finally {
       await t.close();
+    }
+  });
+});
+
+describe('a Postgres that takes the connection and never answers', () => {
+  it('fails the query after the connect limit instead of waiting for ever', async () => {
+    const held: Socket[] = [];
+    const silent = createServer((socket) => void held.push(socket));
+    await new Promise<void>((listening) => silent.listen(0, '127.0.0.1', listening));
+    const { port } = silent.address() as { port: number };
+    const db = openDatabase({ databaseUrl: `postgres://u:p@127.0.0.1:${port}/x`, sqliteFile: '', connectTimeoutMs: 200 });
+    try {
+      const started = Date.now();
+      await expect(sql`SELECT 1`.execute(db)).rejects.toThrow(/timeout/i);
+      expect(Date.now() - started).toBeLessThan(5_000);
+    } finally {
+      held.forEach((socket) => socket.destroy());
+      await db.destroy();
+      await new Promise((closed) => silent.close(closed));
     }
   });
 });

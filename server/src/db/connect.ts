@@ -14,6 +14,12 @@ export type Db = Kysely<Database>;
 
 /** Postgres connections one server process keeps, unless DATABASE_POOL_SIZE says otherwise. */
 export const DEFAULT_POOL_SIZE = 10;
+/**
+ * How long a request waits for a Postgres connection: a database that does not answer, or a
+ * pool whose connections are all held, fails the request with an error well inside the
+ * phone's own request limit instead of holding it for ever.
+ */
+export const CONNECT_TIMEOUT_MS = 10_000;
 
 /** Where a connection that the database ended while it sat idle is reported. */
 export interface ConnectionLog {
@@ -25,11 +31,15 @@ const stderrLog: ConnectionLog = {
 };
 
 export function openDatabase(
-  settings: { databaseUrl: string | null; sqliteFile: string; databasePoolSize?: number },
+  settings: { databaseUrl: string | null; sqliteFile: string; databasePoolSize?: number; connectTimeoutMs?: number },
   log: ConnectionLog = stderrLog,
 ): Db {
   if (settings.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE });
+    const pool = new pg.Pool({
+      connectionString: settings.databaseUrl,
+      max: settings.databasePoolSize ?? DEFAULT_POOL_SIZE,
+      connectionTimeoutMillis: settings.connectTimeoutMs ?? CONNECT_TIMEOUT_MS,
+    });
     // A restart, a failover or an administrator ends idle connections; unheard, that error
     // would end the process. The pool has already dropped the connection and opens a new one
     // when next asked.
