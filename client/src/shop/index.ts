@@ -88,14 +88,16 @@ export function createShop(deps: ShopDeps) {
       loader.send(op, request, shop.token, done, { quiet: true, failed: () => done(null) }),
     );
   /** The reply of a request sent early, for a callback given later; the request goes out again aloud when that one got none. */
-  const later =
-    <O extends AnyOperation>(
-      op: O,
-      request: Parameters<O['build']>[0],
-      early: Promise<ReturnType<O['read']> | null>,
-    ): SentAhead<ReturnType<O['read']>> =>
-    (callback, options) =>
-      void early.then((reply) => (reply ? callback(reply) : shop.send(op, request, callback, options)));
+  const later = <O extends AnyOperation>(
+    op: O,
+    request: Parameters<O['build']>[0],
+    early: Promise<ReturnType<O['read']> | null>,
+  ): SentAhead<ReturnType<O['read']>> =>
+    Object.assign(
+      (callback: (reply: ReturnType<O['read']>) => void, options?: SendOptions) =>
+        void early.then((reply) => (reply ? callback(reply) : shop.send(op, request, callback, options))),
+      { early },
+    );
   const handed = <O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]) =>
     takeOver(deps.http, keyOf(op, request)) as Promise<ReturnType<O['read']> | null> | null;
   const keyOf = <O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]) =>
@@ -211,8 +213,11 @@ export function createShop(deps: ShopDeps) {
 }
 
 export type Shop = ReturnType<typeof createShop>;
-/** A read sent ahead: call it with what is to be done with its reply. */
-export type SentAhead<R> = (callback: (reply: R) => void, options?: SendOptions) => void;
+/**
+ * A read sent ahead: call it with what is to be done with its reply. `early` is that reply as
+ * it came, or null when none came, for work that may be readied beforehand and needs no retry.
+ */
+export type SentAhead<R> = ((callback: (reply: R) => void, options?: SendOptions) => void) & { readonly early: Promise<R | null> };
 export type { Envelope, Callback, Method, RequestFields, SendOptions };
 export type { Preview } from './helpers/preview';
 export type { TreeNode, TreePlace } from './tree';

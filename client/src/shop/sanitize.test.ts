@@ -2,7 +2,7 @@
 // so these checks run on a jsdom window.
 import { describe, expect, it } from 'vitest';
 import { JSDOM } from 'jsdom';
-import { createSanitizer } from './sanitize';
+import { createSanitizer, remembering } from './sanitize';
 
 const win = new JSDOM('').window as unknown as Window & typeof globalThis;
 const sanitizeHtml = createSanitizer(win);
@@ -58,5 +58,36 @@ describe('sanitizeHtml', () => {
     ['p.png', 'p.png'],
   ])('a picture address %s is kept as %j', (src, expected) => {
     expect(srcOf(`<img src="${src}">`)).toBe(expected);
+  });
+});
+
+describe('cleaned texts kept', () => {
+  const counted = () => {
+    const seen: string[] = [];
+    return { seen, clean: remembering((html) => (seen.push(html), sanitizeHtml(html)), 2, 40) };
+  };
+
+  it('gives a text seen before its cleaned form without cleaning it again, and another text its own', () => {
+    const { seen, clean } = counted();
+    const bad = '<img src="x.png" onerror="alert(1)">';
+    expect([clean(bad), clean(bad), clean('<b>ok</b>')]).toEqual(['<img src="x.png">', '<img src="x.png">', '<b>ok</b>']);
+    expect(seen).toEqual([bad, '<b>ok</b>']);
+  });
+
+  it.each([
+    [
+      'more texts came after it than are kept',
+      ['<i>a</i>', '<i>b</i>', '<i>c</i>', '<i>a</i>'],
+      ['<i>a</i>', '<i>b</i>', '<i>c</i>', '<i>a</i>'],
+    ],
+    [
+      'it is longer than the texts kept',
+      ['<p>' + 'x'.repeat(40) + '</p>', '<p>' + 'x'.repeat(40) + '</p>'],
+      ['<p>' + 'x'.repeat(40) + '</p>', '<p>' + 'x'.repeat(40) + '</p>'],
+    ],
+  ])('cleans a text again when %s', (_, texts, cleanedAgain) => {
+    const { seen, clean } = counted();
+    texts.forEach((t) => clean(t));
+    expect(seen).toEqual(cleanedAgain);
   });
 });

@@ -25,10 +25,30 @@ export function createSanitizer(win: Window & typeof globalThis): Sanitize {
   return (html) => purify.sanitize(html);
 }
 
+/**
+ * Keeps cleaned texts by their source. The same texts come again (a question shown once more,
+ * a list drawn anew), and a question about to show can be cleaned while the student still
+ * reads the one before. Cleaning depends on nothing but the text and the fixed rules; the
+ * oldest goes first, and texts longer than `longest` are cleaned each time.
+ */
+export function remembering(clean: Sanitize, kept = 256, longest = 20_000): Sanitize {
+  const cleaned = new Map<string, string>();
+  return (html) => {
+    const known = cleaned.get(html);
+    if (known !== undefined) return known;
+    const safe = clean(html);
+    if (html.length <= longest) {
+      if (cleaned.size >= kept) cleaned.delete(cleaned.keys().next().value!);
+      cleaned.set(html, safe);
+    }
+    return safe;
+  };
+}
+
 let pageSanitizer: Sanitize | null = null;
 
 export function sanitizeHtml(html: string): string {
-  pageSanitizer ??= createSanitizer(window);
+  pageSanitizer ??= remembering(createSanitizer(window));
   return pageSanitizer(html);
 }
 

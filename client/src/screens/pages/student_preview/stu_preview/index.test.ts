@@ -14,6 +14,7 @@ import { createAnswerStore, memoryBackend, type AnswerStore } from '../../../../
 import { AnswerPage, TEXTS, type ShownRecord } from './index';
 import { forgetTried } from './resend';
 import { startAhead } from './start';
+import { FETCH_AHEAD_MS } from '../../../../platform/host/types';
 
 const ok = (data: unknown[], message = '') => ({ code: 0, message, data });
 const options = (...texts: string[]) => texts.map((t, i) => ({ Fno: String.fromCharCode(65 + i), Fanswer: t }));
@@ -295,6 +296,59 @@ describe('answering and moving', () => {
     expect(field(t.gatewayCalls('2190')[0], 'Fanswer')).toBe('');
   });
 
+  it('reads the next question while the student reads, so that 提交并下一题 sends the answer alone', async () => {
+    const t = await answering();
+    expect(t.gatewayCalls('2189')).toHaveLength(1);
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
+    await drain();
+    expect(t.gatewayCalls('2189').map((r) => [field(r, 'Fqid'), field(r, 'Fisprenext')])).toEqual([
+      ['0', '2'],
+      ['101', '2'],
+    ]);
+    const before = t.requests().length;
+    t.page.controls.submit();
+    await drain();
+    expect(
+      t
+        .requests()
+        .slice(before)
+        .map((r) => r.func),
+    ).toEqual(['2190']);
+    expect(shownId(t.page)).toBe('102');
+    // The question now shown reads its own next one in turn.
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
+    await drain();
+    expect(field(t.gatewayCalls('2189').at(-1), 'Fqid')).toBe('102');
+  });
+
+  it('reads no question twice when the tap comes before the read ahead', async () => {
+    const t = await answering();
+    t.page.controls.submit();
+    // The moment passes while the answer and the next question are on their way.
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
+    await drain();
+    expect(shownId(t.page)).toBe('102');
+    expect(t.gatewayCalls('2189').map((r) => field(r, 'Fqid'))).toEqual(['0', '101']);
+  });
+
+  it('reads ahead only for the question shown last when the student moves on before the moment passes', async () => {
+    const t = await answering();
+    t.page.controls.submit();
+    await drain();
+    t.page.controls.prev();
+    await drain();
+    expect(shownId(t.page)).toBe('101');
+    const asked = t.gatewayCalls('2189').length;
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
+    await drain();
+    expect(
+      t
+        .gatewayCalls('2189')
+        .slice(asked)
+        .map((r) => [field(r, 'Fqid'), field(r, 'Fisprenext')]),
+    ).toEqual([['101', '2']]);
+  });
+
   it('says 没有上一题 at the first question and goes back from the second without submitting', async () => {
     const t = await answering();
     const before = t.requests().length;
@@ -434,6 +488,9 @@ describe('answering and moving', () => {
 
   it('does nothing when the time allowed has passed', async () => {
     const t = await answering();
+    // The question after the shown one is read ahead a moment after it shows; nothing after that.
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
+    await drain();
     const before = t.requests().length;
     vi.advanceTimersByTime(46 * 60_000);
     await drain();

@@ -18,10 +18,11 @@ import {
 } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
 import type { WaitingHandle } from '../../../../platform/dialogs/types';
-import type { TimerId } from '../../../../platform/host/types';
+import { FETCH_AHEAD_MS, type TimerId } from '../../../../platform/host/types';
 import type { PictureList } from '../../../../components/picture/list';
 import { editorAnswers, editorShown, wholeNumber } from '../../../../components/qustions/renderer';
 import type { DataEntry } from '../../../../components/qustions/types';
+import { warmQuestion } from '../../../../components/qustions/warm';
 import { answerWithPictures, splitPictures } from './pictures';
 import { readLoginInfo, type SentAhead } from '../../../../shop';
 import { answerStore, pictureOf, type AnswerKey, type AnswerStore, type SubmitFields } from '../../../../platform/store/answers';
@@ -42,6 +43,8 @@ export const CHECK_MS = 1000;
 export type QuestionRow = RecordOf<typeof paperQuestions.homework.record>;
 export type ShownRecord = RecordOf<typeof fetchQuestion.homework.record>;
 type QuestionReply = ReturnType<typeof fetchQuestion.homework.read>;
+/** A question asked ahead, with the list row it follows. */
+type Ahead = { row: QuestionRow; reply: SentAhead<QuestionReply> };
 
 /** What the view's question renderer does for the controller. */
 export interface QuestionArea {
@@ -129,6 +132,10 @@ export class AnswerPage implements Controller {
   /** Whether choosing an option submits the shown (sub-)question. */
   private armed = false;
   private checkTimer: TimerId | null = null;
+  /** The question after the shown one, asked while the student reads, for "提交并下一题". */
+  private upcoming: Ahead | null = null;
+  /** Grows whenever what `upcoming` was asked for no longer holds. */
+  private upcomingTicket = 0;
   /** Raw `id` and `type` parameters, handed on to the answer sheet unchanged. */
   private idParam = '';
   private typeParam: string | null = null;
@@ -245,8 +252,26 @@ export class AnswerPage implements Controller {
     const first = this.fetchAhead(0, 2);
   }
 
+  /** A question asked ahead; once it is here its texts are cleaned, ready to be drawn. */
   private fetchAhead(Fqid: number | string, Fisprenext: 1 | 2 | 3): SentAhead<QuestionReply> {
-    return this.ctx.shop.sendAhead(this.ops.fetch, { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext });
+    const sent = this.ctx.shop.sendAhead(this.ops.fetch, { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext });
+    void sent.early.then((reply) => reply?.code === 0 && reply.data.forEach(warmQuestion));
+    return sent;
+  }
+
+  /**
+   * A moment after a question shows, the one after it is asked for, so that "提交并下一题"
+   * sends the answer alone and draws a question that is already here. Another question shown
+   * meanwhile, or a tap before then, leaves the asking to the tap.
+   */
+  private readyNext(): void {
+    this.upcoming = null;
+    const ticket = ++this.upcomingTicket;
+    const row = this.nextRow();
+    if (!row) return;
+    this.ctx.host.setTimeout(() => {
+      if (ticket === this.upcomingTicket && this.nextRow() === row) this.upcoming = { row, reply: this.fetchAhead(row.Fid, 2) };
+    }, FETCH_AHEAD_MS.soon);
   }
 
   /**
@@ -278,6 +303,7 @@ export class AnswerPage implements Controller {
       this.OD.doubt = row?.Fdoubt === DOUBT_SET;
       for (const record of reply.data) this.showRecord(record);
       waiting.close();
+      this.readyNext();
     };
     const failed = { failed: () => waiting.close() };
     if (sent) sent(show, failed);
@@ -425,7 +451,7 @@ export class AnswerPage implements Controller {
     // Kept before it leaves: a reply that never comes loses nothing, and it goes out again by itself.
     const kept = this.answers.markPending(key, request.Fanswer, this.ops.submit.code, request);
     const shownHere = () => this.OD.record === record && this.keyOf().sub === key.sub;
-    let ahead: { row: QuestionRow; reply: SentAhead<QuestionReply> } | null = null;
+    let ahead: Ahead | null = null;
     shop.send(
       this.ops.submit,
       request,
@@ -441,9 +467,13 @@ export class AnswerPage implements Controller {
       },
       { failed: () => void (shownHere() && (this.OD.unsent = true)) },
     );
-    // The next question is a read that does not depend on this answer: fetched alongside, shown only when the answer is taken.
+    // The next question is a read that does not depend on this answer: asked while the student
+    // read this one, or else now alongside it; shown only when the answer is taken.
     const next = this.nextRow();
-    if (next) ahead = { row: next, reply: this.fetchAhead(next.Fid, 2) };
+    const upcoming = this.upcoming;
+    this.upcoming = null;
+    this.upcomingTicket++;
+    if (next) ahead = upcoming?.row === next ? upcoming : { row: next, reply: this.fetchAhead(next.Fid, 2) };
     this.OD.timeCount = 0;
   }
 
@@ -482,7 +512,7 @@ export class AnswerPage implements Controller {
     return index < pageNumber.length - 1 ? (pageNumber[index] ?? null) : null;
   }
 
-  private afterSubmit(waiting: WaitingHandle, ahead: { row: QuestionRow; reply: SentAhead<QuestionReply> } | null): void {
+  private afterSubmit(waiting: WaitingHandle, ahead: Ahead | null): void {
     const { dialogs } = this.ctx;
     this.OD.timeCount = 0;
     this.pictures.commit();
