@@ -44,11 +44,12 @@ async function drain(): Promise<void> {
 }
 
 /** The work list as the home opens it: on top of an opener that listens for its events. */
-async function workList(query: string, routes: Route[] = [lessons, lists], flevel = '2022') {
+async function workList(query: string, routes: Route[] = [lessons, lists], flevel = '2022', nextPaint?: () => Promise<void>) {
   const t = makeTestScreen({
     address: 'index',
     store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 7, Fclassid: 9, Flevel: flevel }) },
     routes,
+    nextPaint,
   });
   const address = `pages/student_work/index${query}`;
   const screen = (await t.ctx.host.open(address)) as ScreenInstance;
@@ -255,6 +256,30 @@ describe('work list', () => {
     await t.settle();
     const after = listRequests(t.requests()).slice(before);
     expect(after.map((r) => field(r, 'Fstatus'))).toEqual(reloaded === null ? [] : [reloaded]);
+  });
+
+  it.each([
+    ['a tab tap', (t: Awaited<ReturnType<typeof workList>>) => t.page.controls.selectTab(2)],
+    ['the closed paper', (t: Awaited<ReturnType<typeof workList>>) => t.workScreen.emit('preview', { workindex: 2 })],
+  ])('shows the list in the frame of %s and asks for the tab once that frame is painted', async (_, act) => {
+    let paint = () => undefined as void;
+    let painted = Promise.resolve();
+    const t = await workList('?type=1', [lessons, lists], '2022', () => (painted = new Promise<void>((done) => void (paint = done))));
+    paint();
+    await painted;
+    await t.settle();
+    const before = listRequests(t.requests()).length;
+    act(t);
+    await t.settle();
+    expect(listRequests(t.requests())).toHaveLength(before);
+    expect(t.dialogs.openWaiting()).toEqual([]);
+    paint();
+    await t.settle();
+    expect(
+      listRequests(t.requests())
+        .slice(before)
+        .map((r) => field(r, 'Fstatus')),
+    ).toEqual(['2']);
   });
 
   it('tells its opener studentwork when it closes', async () => {

@@ -111,16 +111,19 @@ export class StudentWorkPage implements Controller {
       // Only a tab that exists can be reloaded.
       if (Number.isInteger(index) && index >= 0 && index < TABS.length) this.Rentable(index);
     };
-    host.on('preview', reload);
-    host.on('stuconsult', reload);
+    // The list shows again in the frame of the tap that closed the paper; its reload follows.
+    const reloadAfterPaint = (payload: ScreenEvents['preview'] | undefined) => host.afterPaint(() => reload(payload));
+    host.on('preview', reloadAfterPaint);
+    host.on('stuconsult', reloadAfterPaint);
     host.onClose(() => host.fire(host.opener, 'studentwork'));
     host.fetchAhead([ADDRESSES.answer], FETCH_AHEAD_MS.later);
 
     return {
+      // The tab turns in the tap's own frame; its request and waiting indicator follow it.
       selectTab: (index) => {
         this.OD.index = index;
         this.OD.status = index;
-        this.Rentable(index);
+        host.afterPaint(() => this.Rentable(index));
       },
       chooseLesson: (value) => {
         this.OD.Flessonid = value;
