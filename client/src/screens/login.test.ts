@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONFIG, address, gateway, makeTestScreen, type Route, type TestScreenOptions } from '../testing/screen';
+import { CONFIG, address, gateway, heldPaint, makeTestScreen, type Route, type TestScreenOptions } from '../testing/screen';
 import { CREDENTIALS_ENTRY, LoginPage } from './login';
 import { passwordDigest } from './digest';
 
@@ -223,21 +223,24 @@ describe('Login', () => {
   it.each([
     ['with a school', '一中', 'index'],
     ['without a school', '', 'indexB'],
-  ])('%s, saves the credentials while the community sign-in is on its way and opens the frame once they are saved', async (_, school, frame) => {
-    const t = start({ routes: [signInOk(record({ Fschoolname: school })), communityOk] });
-    let saved = () => undefined as void;
-    const save = t.credentials.save.bind(t.credentials);
-    t.credentials.save = (entry, value) => new Promise((done) => void (saved = () => void save(entry, value).then(done)));
-    await tick(t);
-    t.page.Login(5, 'u', 'p');
-    await t.settle();
-    expect(t.requests().some((r) => r.path === CONFIG.Tlogin)).toBe(school !== '');
-    expect(t.opened).toEqual([]);
-    saved();
-    await t.settle();
-    expect(t.opened).toEqual([frame]);
-    expect(await t.credentials.load(CREDENTIALS_ENTRY)).toEqual({ username: 'u', passWord: 'p', type: 5 });
-  });
+  ])(
+    '%s, saves the credentials while the community sign-in is on its way and opens the frame once they are saved',
+    async (_, school, frame) => {
+      const t = start({ routes: [signInOk(record({ Fschoolname: school })), communityOk] });
+      let saved = () => undefined as void;
+      const save = t.credentials.save.bind(t.credentials);
+      t.credentials.save = (entry, value) => new Promise((done) => void (saved = () => void save(entry, value).then(done)));
+      await tick(t);
+      t.page.Login(5, 'u', 'p');
+      await t.settle();
+      expect(t.requests().some((r) => r.path === CONFIG.Tlogin)).toBe(school !== '');
+      expect(t.opened).toEqual([]);
+      saved();
+      await t.settle();
+      expect(t.opened).toEqual([frame]);
+      expect(await t.credentials.load(CREDENTIALS_ENTRY)).toEqual({ username: 'u', passWord: 'p', type: 5 });
+    },
+  );
 
   it('without a school writes no community ids', async () => {
     const t = start({ routes: [signInOk(record({ Fschoolname: '' })), communityOk] });
@@ -299,9 +302,8 @@ describe('one sign-in per press', () => {
     expect(t.prefetched).toEqual(['teacher_index', 'pages/teacher_index/index']);
   });
 
-  it('shows the button busy in the tap\'s frame and sends after it is painted, once, unless the screen closed', async () => {
-    let paint = () => undefined as void;
-    const nextPaint = () => new Promise<void>((painted) => void (paint = painted));
+  it("shows the button busy in the tap's frame and sends after it is painted, once, unless the screen closed", async () => {
+    const { nextPaint, paint } = heldPaint();
     const t = start({ routes: [signInOk(record({ Fschoolname: '' }))], nextPaint });
     await tick(t);
     Object.assign(t.page.OD, { username: 'u', password: 'p' });

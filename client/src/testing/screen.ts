@@ -49,6 +49,15 @@ export interface TestScreenOptions {
   nextPaint?: () => Promise<void>;
 }
 
+/** A painted frame the test lets happen: hand `nextPaint` to the screen, call `paint` for the frame. */
+export function heldPaint() {
+  let paint = () => undefined as void;
+  return {
+    nextPaint: () => new Promise<void>((painted) => void (paint = painted)),
+    paint: () => paint(),
+  };
+}
+
 export function makeTestScreen(options: TestScreenOptions = {}) {
   const http = createFakeHttp((request) => {
     const s = seen(request);

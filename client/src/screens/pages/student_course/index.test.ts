@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jie } from '@lzy/protocol';
-import { gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
+import { gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { CourseListPage, DETAIL, EMPTY_TEXT } from './index';
 import { NO_BOOK, THUMBNAIL, thumbnail } from './lessons';
 
@@ -29,11 +29,12 @@ const lessonsRoute: Route = (r) => {
 };
 const field = (r: SeenRequest | undefined, name: string) => r?.fields.find(([n]) => n === name)?.[1];
 
-async function courses(routes: Route[] = [termsRoute(), lessonsRoute]) {
+async function courses(routes: Route[] = [termsRoute(), lessonsRoute], nextPaint?: () => Promise<void>) {
   const t = makeTestScreen({
     address: 'pages/student_course/index',
     store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 5, Fclassid: 9, Fschoolid: 1 }) },
     routes,
+    nextPaint,
   });
   const page = new CourseListPage(t.ctx);
   page.Init();
@@ -76,6 +77,24 @@ describe('course list', () => {
     ]);
     expect(t.dialogs.waiting.map((w) => w.title)).toEqual(['正在加载..']);
     expect(t.dialogs.openWaiting()).toEqual([]);
+  });
+
+  it("turns the tab in the tap's frame and asks for its lessons once that frame is painted", async () => {
+    const { nextPaint, paint } = heldPaint();
+    const t = await courses(undefined, nextPaint);
+    const lessons = () => t.requests().filter((r) => r.func === '2194');
+    const before = lessons().length;
+    t.page.controls.selectTab(1);
+    expect(t.page.OD.index).toBe(1);
+    await t.settle();
+    expect(lessons()).toHaveLength(before);
+    paint();
+    await t.settle();
+    expect(
+      lessons()
+        .slice(before)
+        .map((r) => field(r, 'Ftype')),
+    ).toEqual(['2']);
   });
 
   it('loads a tab every time it is shown, and a term without "-" is used whole', async () => {

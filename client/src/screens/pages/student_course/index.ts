@@ -57,10 +57,11 @@ export class CourseListPage implements Controller {
   Doclick(): CourseControls {
     const { host, shop } = this.ctx;
     return {
+      // The tab turns in the tap's own frame; its request and waiting indicator follow it.
       selectTab: (index) => {
         if (!TABS[index]) return;
         this.OD.index = index;
-        this.Rentable(index);
+        host.afterPaint(() => this.Rentable(index));
       },
       chooseTerm: (value) => {
         this.OD.term = value;

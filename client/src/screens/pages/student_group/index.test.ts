@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gateway, type Route, type SeenRequest } from '../../../testing/screen';
+import { gateway, heldPaint, type Route, type SeenRequest } from '../../../testing/screen';
 import { community, drain, field, objects, openScreen, post, toWord } from '../../../testing/community';
 import { DEFAULT_HEAD, THUMBNAIL_SUFFIX } from '../../../components/community/posts';
 import { ADDRESSES, GROUP_INDEX_KEY, HOT_TITLE, StudentGroupPage, TEXTS } from './index';
@@ -94,11 +94,11 @@ describe('community feed', () => {
   });
 
   it("turns a tapped tab in the tap's frame and asks for its posts once that frame is painted", async () => {
-    let paint = () => undefined as void;
+    const { nextPaint, paint } = heldPaint();
     const t = await openScreen('pages/student_group/index', (ctx) => new StudentGroupPage(ctx), {
       routes: [myClubs(CLUBS), hot([post(1)]), clubLists],
       store: { token: 'tk', userid: '77', loginInfo: JSON.stringify({ Foid: 'org-1' }) },
-      nextPaint: () => new Promise<void>((painted) => void (paint = painted)),
+      nextPaint,
     });
     t.page.Init();
     await drain();

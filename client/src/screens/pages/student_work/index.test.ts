@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
+import { gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import type { ScreenInstance } from '../../../platform/host/instance';
 import { ADDRESSES, StudentWorkPage, TEXTS, termNumber } from './index';
@@ -262,12 +262,8 @@ describe('work list', () => {
     ['a tab tap', (t: Awaited<ReturnType<typeof workList>>) => t.page.controls.selectTab(2)],
     ['the closed paper', (t: Awaited<ReturnType<typeof workList>>) => t.workScreen.emit('preview', { workindex: 2 })],
   ])('shows the list in the frame of %s and asks for the tab once that frame is painted', async (_, act) => {
-    let paint = () => undefined as void;
-    let painted = Promise.resolve();
-    const t = await workList('?type=1', [lessons, lists], '2022', () => (painted = new Promise<void>((done) => void (paint = done))));
-    paint();
-    await painted;
-    await t.settle();
+    const { nextPaint, paint } = heldPaint();
+    const t = await workList('?type=1', [lessons, lists], '2022', nextPaint);
     const before = listRequests(t.requests()).length;
     act(t);
     await t.settle();

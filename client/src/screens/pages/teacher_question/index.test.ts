@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jia, jie } from '@lzy/protocol';
-import { gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
+import { gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import { PULL_DELAY_MS } from '../../../components/list/pane';
 import { TeacherQuestionPage } from './index';
@@ -8,8 +8,8 @@ import { TeacherQuestionPage } from './index';
 const question = { Fid: 5, Fhead: '', Fname: '李华', Fdate: '2024-03-01', Fquestion: jia('<p>比喻 & 拟人？</p>') };
 const field = (r: SeenRequest | undefined, name: string) => r?.fields.find(([n]) => n === name)?.[1];
 
-function screen(routes: Route[]) {
-  const t = makeTestScreen({ address: 'pages/teacher_question/index', store: { token: 'tk' }, routes });
+function screen(routes: Route[], nextPaint?: () => Promise<void>) {
+  const t = makeTestScreen({ address: 'pages/teacher_question/index', store: { token: 'tk' }, routes, nextPaint });
   const page = new TeacherQuestionPage(t.ctx);
   page.Init();
   return { ...t, page, lists: () => t.requests().filter((r) => r.func === '2308') };
@@ -39,6 +39,25 @@ describe('teacher questions', () => {
     await t.settle();
     expect(t.page.OD.panes[0]).toMatchObject({ rows: [], loaded: true });
     expect(t.dialogs.toasts).toEqual([]);
+  });
+
+  it("turns the tab in the tap's frame and asks for its questions once that frame is painted", async () => {
+    const { nextPaint, paint } = heldPaint();
+    const t = screen([gateway('2308', { code: 0, message: '', data: [] })], nextPaint);
+    await t.settle();
+    const before = t.lists().length;
+    t.page.controls.selectTab(1);
+    expect(t.page.OD.index).toBe(1);
+    await t.settle();
+    expect(t.lists()).toHaveLength(before);
+    paint();
+    await t.settle();
+    expect(
+      t
+        .lists()
+        .slice(before)
+        .map((r) => field(r, 'Fstatus')),
+    ).toEqual(['2']);
   });
 
   it('grows the page by 5 on each pull up and keeps it for the other tab', async () => {

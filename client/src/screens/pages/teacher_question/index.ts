@@ -62,12 +62,13 @@ export class TeacherQuestionPage implements Controller {
     host.onShow(() => this.getData(this.OD.index));
     return {
       back: () => void host.back(),
+      // The tab turns in the tap's own frame; its request and waiting indicator follow it.
       selectTab: (index) => {
         const tab = TABS[index];
         if (!tab) return;
         this.OD.index = index;
         this.OD.Fstatus = tab.status;
-        this.getData(index);
+        host.afterPaint(() => this.getData(index));
       },
       refresh: (index) => {
         const pane = this.OD.panes[index];
@@ -94,7 +95,12 @@ export class TeacherQuestionPage implements Controller {
     loadPane(pane, this.ctx.host, (finish) =>
       this.ctx.shop.send(teacherQuestions, request, (reply) => {
         const raw = Array.isArray(reply.raw.data) ? (reply.raw.data as unknown[]) : [];
-        finish({ rows: reply.code === 0 ? reply.data.map((shown, i) => ({ shown: { ...shown, Fhead: pictureAddress(shown.Fhead, '') }, raw: raw[i] })) : [] });
+        finish({
+          rows:
+            reply.code === 0
+              ? reply.data.map((shown, i) => ({ shown: { ...shown, Fhead: pictureAddress(shown.Fhead, '') }, raw: raw[i] }))
+              : [],
+        });
       }),
     );
   }

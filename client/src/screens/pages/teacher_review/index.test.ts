@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jia, jie } from '@lzy/protocol';
-import { expectFetchedAhead, gateway, makeTestScreen, type Route } from '../../../testing/screen';
+import { expectFetchedAhead, gateway, heldPaint, makeTestScreen, type Route } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import { ScreenInstance } from '../../../platform/host/instance';
 import { ADDRESSES, ClassReviewPage } from './index';
@@ -20,8 +20,8 @@ const student = (Fstatus: number, name = '李华') => ({
 const NAME = jia('一班 A&B');
 const ADDRESS = `pages/teacher_review/index?id=31&type=1&name=${NAME}&classid=7&lessid=3`;
 
-function screen(routes: Route[]) {
-  const t = makeTestScreen({ address: ADDRESS, store: { token: 'tk' }, routes });
+function screen(routes: Route[], nextPaint?: () => Promise<void>) {
+  const t = makeTestScreen({ address: ADDRESS, store: { token: 'tk' }, routes, nextPaint });
   const page = new ClassReviewPage(t.ctx);
   page.Init();
   return { ...t, page };
@@ -55,12 +55,22 @@ describe('class review list', () => {
     [1, '3'],
     [2, '2'],
     [3, '4'],
-  ])('tab %i asks with Fstatus %s', async (index, filter) => {
-    const t = screen([gateway('3049', ok([]))]);
-    t.page.controls.selectTab(index);
+  ])("tab %i turns in the tap's frame and asks with Fstatus %s once that frame is painted", async (index, filter) => {
+    const { nextPaint, paint } = heldPaint();
+    const t = screen([gateway('3049', ok([]))], nextPaint);
     await t.settle();
-    expect(statusOf(lists(t).at(-1)!.fields)).toBe(filter);
+    const before = lists(t).length;
+    t.page.controls.selectTab(index);
     expect(t.page.OD.index).toBe(index);
+    await t.settle();
+    expect(lists(t)).toHaveLength(before);
+    paint();
+    await t.settle();
+    expect(
+      lists(t)
+        .slice(before)
+        .map((r) => statusOf(r.fields)),
+    ).toEqual([filter]);
   });
 
   it.each([

@@ -99,12 +99,13 @@ export class ClassReviewPage implements Controller {
     host.fetchAhead([ADDRESSES.grading], FETCH_AHEAD_MS.later);
     return {
       back: () => void host.back(),
+      // The tab turns in the tap's own frame; its request and waiting indicator follow it.
       selectTab: (index) => {
         const tab = TABS[index];
         if (!tab) return;
         this.OD.index = index;
         this.OD.status = tab.filter;
-        this.getData(index);
+        host.afterPaint(() => this.getData(index));
       },
       refresh: (index) => {
         const pane = this.OD.panes[index];

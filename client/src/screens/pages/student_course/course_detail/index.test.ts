@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jia, jie } from '@lzy/protocol';
-import { gateway, makeTestScreen, type Route, type SeenRequest } from '../../../../testing/screen';
+import { gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../../testing/screen';
 import { ADDRESSES, EMPTY_TEXT, LessonDetailPage } from './index';
 import { getStatus } from '../../../../components/lesson/rows';
 
@@ -122,12 +122,12 @@ describe('lesson detail', () => {
   });
 
   it("turns the tab in the tap's frame and asks for its rows, with the waiting indicator, once that frame is painted", async () => {
-    let paint = () => undefined as void;
+    const { nextPaint, paint } = heldPaint();
     const t = makeTestScreen({
       address: `pages/student_course/course_detail/index?params=${PARAMS}`,
       store: { token: 'tk', loginInfo: JSON.stringify({ Flevel: '2023' }) },
       routes: replies,
-      nextPaint: () => new Promise<void>((painted) => void (paint = painted)),
+      nextPaint,
     });
     const page = new LessonDetailPage(t.ctx);
     page.Init();
