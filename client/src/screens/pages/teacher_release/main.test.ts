@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { address, CONFIG, gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
+import { address, CONFIG, gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { ReleasePage, TEXTS, getMyDate } from './main';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
@@ -16,6 +16,7 @@ const MATERIAL = [
 ];
 
 interface Options {
+  nextPaint?: () => Promise<void>;
   trole?: string;
   publish?: (r: SeenRequest) => unknown;
   notice?: unknown;
@@ -45,6 +46,7 @@ function release(options: Options = {}) {
     address: 'pages/teacher_release/main',
     store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 9, Fschoolid: 5, Ftrole: options.trole ?? 'A' }) },
     routes,
+    nextPaint: options.nextPaint,
   });
   const page = new ReleasePage(t.ctx);
   page.Init();
@@ -99,6 +101,21 @@ describe('publishing chain', () => {
       { value: '51', label: '期中测试', minutes: 90 },
       { value: '52', label: '无时长测验', minutes: null },
     ]);
+  });
+
+  it("turns the tab in the tap's frame and asks for its lessons once that frame is painted", async () => {
+    const { nextPaint, paint } = heldPaint();
+    const t = release({ nextPaint });
+    await t.settle();
+    const before = t.of('2157').length;
+    t.page.controls.selectTab(2);
+    expect(t.page.OD.tab).toBe(2);
+    await t.settle();
+    expect(t.of('2157')).toHaveLength(before);
+    paint();
+    await t.settle();
+    expect(t.of('2157')).toHaveLength(before + 1);
+    expect(t.page.OD.tabs[1]!.lessons).toEqual([{ value: '3', label: '语文' }]);
   });
 
   it('fills the plans into the tab shown when the reply arrives', async () => {

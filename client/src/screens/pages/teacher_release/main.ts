@@ -144,10 +144,12 @@ export class ReleasePage implements Controller {
     };
     return {
       back: () => void host.back(),
+      // The tab turns in the tap's own frame; its lessons are asked for after the paint.
       selectTab: (tab) => {
         if (tab < 1 || tab > 3 || tab === this.OD.tab) return;
         this.OD.tab = tab;
-        this.getLessons();
+        const shown = this.shown;
+        host.afterPaint(() => this.getLessons(shown));
       },
       chooseLesson: (value) => {
         this.shown.lesson = value;
@@ -187,9 +189,9 @@ export class ReleasePage implements Controller {
   }
 
   /** Fills the lesson list of the tab shown; no lesson is then chosen in it. */
-  getLessons(): void {
+  /** The school's lessons, into `tab` (the tab shown when asked). */
+  getLessons(tab: TabState = this.shown): void {
     const { shop } = this.ctx;
-    const tab = this.shown;
     shop.send(teacherLessons, { Fschoolid: shop.loginInfo?.Fschoolid ?? '' }, (reply) => {
       if (reply.code !== 0) return;
       tab.lessons = reply.data.map((l) => ({ value: l.Fid, label: l.text }));
