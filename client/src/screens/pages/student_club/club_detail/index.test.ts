@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { PULL_DELAY_MS } from '../../../../components/list/pane';
-import type { Route } from '../../../../testing/screen';
+import { heldPaint, type Route } from '../../../../testing/screen';
 import { community, drain, field, objects, ok200, openScreen, post, toWord } from '../../../../testing/community';
 import { NETWORK_ERROR_TEXT } from '../../../../platform/dialogs/types';
 import { ADDRESSES, ClubDetailPage, TEXTS } from './index';
@@ -16,8 +16,8 @@ const MY_REPLIES = community(
   ]),
 );
 
-async function mine(query: string, routes: Route[], answers: number[] = []) {
-  const t = await openScreen(`pages/student_club/club_detail/index${query}`, (ctx) => new ClubDetailPage(ctx), { routes });
+async function mine(query: string, routes: Route[], answers: number[] = [], nextPaint?: () => Promise<void>) {
+  const t = await openScreen(`pages/student_club/club_detail/index${query}`, (ctx) => new ClubDetailPage(ctx), { routes, nextPaint });
   t.dialogs.answers.push(...answers);
   t.page.Init();
   await drain();
@@ -79,10 +79,26 @@ describe('my posts and replies', () => {
     expect(sizes(t, 'getbyuseranswer')).toEqual(['22', '12']);
   });
 
+  it("turns the tab in the tap's frame and asks for its rows once that frame is painted", async () => {
+    const { nextPaint, paint } = heldPaint();
+    const t = await mine('', [MY_POSTS, MY_REPLIES], [], nextPaint);
+    t.page.selectTab(1);
+    expect(t.page.OD.index).toBe(1);
+    await drain();
+    expect(sizes(t, 'getbyuseranswer')).toEqual([]);
+    expect(t.dialogs.openWaiting()).toEqual([]);
+    paint();
+    await drain();
+    expect(sizes(t, 'getbyuseranswer')).toEqual(['12']);
+    expect(t.page.OD.replies.rows).toHaveLength(3);
+  });
+
   // A page of replies is counted in posts: six posts with two replies each fill twelve rows
   // but not a page of twelve.
   const posts = (n: number, replies = 0) =>
-    objects(Array.from({ length: n }, (_, i) => post(i + 1, { answers: Array.from({ length: replies }, (_, k) => answer(i * 10 + k, 'r')) })));
+    objects(
+      Array.from({ length: n }, (_, i) => post(i + 1, { answers: Array.from({ length: replies }, (_, k) => answer(i * 10 + k, 'r')) })),
+    );
   it.each<[string, string, Route, boolean]>([
     ['a full page of posts', '', community('getbyuser', posts(12)), true],
     ['a short page of posts', '', community('getbyuser', posts(11)), false],

@@ -52,10 +52,12 @@ export class ClubDetailPage implements Controller {
     this.getData(this.OD.index);
   }
 
+  /** The tab turns in the tap's own frame; its request, with the page size in force until now, follows the paint. */
   selectTab(index: number): void {
     if (index === this.OD.index) return;
     this.OD.index = index;
-    this.getData(index);
+    const size = this.OD.pagesize;
+    this.ctx.host.afterPaint(() => this.getData(index, size));
     this.OD.pagesize = PAGE_SIZE;
   }
 
@@ -88,9 +90,9 @@ export class ClubDetailPage implements Controller {
     return index === 1 ? this.OD.repliedPosts : this.OD.posts.rows.length;
   }
 
-  getData(index: number): void {
+  getData(index: number, size = this.OD.pagesize): void {
     const { shop, dialogs, host, store } = this.ctx;
-    const request = { uid: store.get('userid') ?? '', size: this.OD.pagesize };
+    const request = { uid: store.get('userid') ?? '', size };
     const waiting = dialogs.showWaiting(TEXTS.loading);
     if (index === 1) {
       const pane = this.OD.replies;
