@@ -188,8 +188,7 @@ export class ReleasePage implements Controller {
     };
   }
 
-  /** Fills the lesson list of the tab shown; no lesson is then chosen in it. */
-  /** The school's lessons, into `tab` (the tab shown when asked). */
+  /** Fills the lesson list of `tab` (the tab shown when asked); no lesson is then chosen in it. */
   getLessons(tab: TabState = this.shown): void {
     const { shop } = this.ctx;
     shop.send(teacherLessons, { Fschoolid: shop.loginInfo?.Fschoolid ?? '' }, (reply) => {

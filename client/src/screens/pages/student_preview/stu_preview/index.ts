@@ -134,8 +134,8 @@ export class AnswerPage implements Controller {
   private checkTimer: TimerId | null = null;
   /** The question after the shown one, asked while the student reads, for "提交并下一题". */
   private upcoming: Ahead | null = null;
-  /** Grows whenever what `upcoming` was asked for no longer holds. */
-  private upcomingTicket = 0;
+  /** Until it fires, `upcoming` is still to be asked for. */
+  private upcomingTimer: TimerId | null = null;
   /** Raw `id` and `type` parameters, handed on to the answer sheet unchanged. */
   private idParam = '';
   private typeParam: string | null = null;
@@ -265,13 +265,22 @@ export class AnswerPage implements Controller {
    * meanwhile, or a tap before then, leaves the asking to the tap.
    */
   private readyNext(): void {
-    this.upcoming = null;
-    const ticket = ++this.upcomingTicket;
+    this.takeUpcoming();
     const row = this.nextRow();
     if (!row) return;
-    this.ctx.host.setTimeout(() => {
-      if (ticket === this.upcomingTicket && this.nextRow() === row) this.upcoming = { row, reply: this.fetchAhead(row.Fid, 2) };
+    this.upcomingTimer = this.ctx.host.setTimeout(() => {
+      this.upcomingTimer = null;
+      if (this.nextRow() === row) this.upcoming = { row, reply: this.fetchAhead(row.Fid, 2) };
     }, FETCH_AHEAD_MS.soon);
+  }
+
+  /** The next question as read ahead, if it was; nothing is read ahead after this. */
+  private takeUpcoming(): Ahead | null {
+    if (this.upcomingTimer !== null) this.ctx.host.clearTimer(this.upcomingTimer);
+    this.upcomingTimer = null;
+    const upcoming = this.upcoming;
+    this.upcoming = null;
+    return upcoming;
   }
 
   /**
@@ -470,9 +479,7 @@ export class AnswerPage implements Controller {
     // The next question is a read that does not depend on this answer: asked while the student
     // read this one, or else now alongside it; shown only when the answer is taken.
     const next = this.nextRow();
-    const upcoming = this.upcoming;
-    this.upcoming = null;
-    this.upcomingTicket++;
+    const upcoming = this.takeUpcoming();
     if (next) ahead = upcoming?.row === next ? upcoming : { row: next, reply: this.fetchAhead(next.Fid, 2) };
     this.OD.timeCount = 0;
   }
