@@ -1,9 +1,10 @@
 import { describe, expect, it, vi } from 'vitest';
 import { jia, jie } from '@lzy/protocol';
-import { gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
+import { expectFetchedAhead, gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import { PULL_DELAY_MS } from '../../../components/list/pane';
-import { TeacherQuestionPage } from './index';
+import { ADDRESSES, TeacherQuestionPage } from './index';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 const question = { Fid: 5, Fhead: '', Fname: '李华', Fdate: '2024-03-01', Fquestion: jia('<p>比喻 & 拟人？</p>') };
 const field = (r: SeenRequest | undefined, name: string) => r?.fields.find(([n]) => n === name)?.[1];
@@ -16,6 +17,9 @@ function screen(routes: Route[], nextPaint?: () => Promise<void>) {
 }
 
 describe('teacher questions', () => {
+  it("fetches the detail's code ahead once the list has had its turn", () =>
+    expectFetchedAhead(() => screen([]), FETCH_AHEAD_MS.later, [ADDRESSES.detail]));
+
   it('loads 未回复 with the fixed fields and shows the decoded question', async () => {
     const t = screen([gateway('2308', { code: 0, message: '', data: [question] })]);
     await t.settle();

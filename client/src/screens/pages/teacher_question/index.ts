@@ -5,6 +5,7 @@ import { teacherQuestions, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane, pullDown, pullUp, type Pane } from '../../../components/list/pane';
 import { pictureAddress } from '../../../shop/helpers/address';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 export const ADDRESSES = { detail: 'pages/student_course/course_detail/question_detail/index' } as const;
 export const TABS = [
@@ -60,6 +61,8 @@ export class TeacherQuestionPage implements Controller {
     const { host, shop } = this.ctx;
     // Back from a detail where the teacher replied, the question may have changed tabs.
     host.onShow(() => this.getData(this.OD.index));
+    // The detail's code is fetched once the list has had its turn, so a tap on a question need not wait for it.
+    host.fetchAhead([ADDRESSES.detail], FETCH_AHEAD_MS.later);
     return {
       back: () => void host.back(),
       // The tab turns in the tap's own frame; its request and waiting indicator follow it.
