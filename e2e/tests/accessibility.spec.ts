@@ -460,7 +460,7 @@ test.describe('the community board for screen-reader and large-text users', () =
       await audit(page, 'my posts, delete question', mine);
       await answerDialog(page, '否');
       await mine.getByRole('tab', { name: '我的回帖' }).click();
-      await expect(mine.locator('.mine__reply').first()).toBeVisible();
+      await expect(mine.locator('.ownposts__reply').first()).toBeVisible();
       await audit(page, 'my replies', mine);
     });
   });

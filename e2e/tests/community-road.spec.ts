@@ -89,7 +89,7 @@ test('a student reads, replies, joins a club, posts with pictures; a classmate r
     await box.fill('光影真漂亮');
     await detail.getByRole('button', { name: '发表' }).dblclick();
     await expect(toast(page, '发表成功')).toBeVisible();
-    await expect(detail.locator('.detail__reply').filter({ hasText: '光影真漂亮' })).toHaveCount(1);
+    await expect(detail.locator('.thread__reply').filter({ hasText: '光影真漂亮' })).toHaveCount(1);
     await expect(box).toHaveValue('');
     await detail.getByRole('button', { name: '返回' }).click();
   });
@@ -158,7 +158,7 @@ test('a student reads, replies, joins a club, posts with pictures; a classmate r
       await theirDetail.getByRole('textbox', { name: '回复内容' }).fill('拍得真好！');
       await theirDetail.getByRole('button', { name: '发表' }).click();
       await expect(toast(classmate, '发表成功')).toBeVisible();
-      await expect(theirDetail.locator('.detail__reply').filter({ hasText: '拍得真好！' })).toBeVisible();
+      await expect(theirDetail.locator('.thread__reply').filter({ hasText: '拍得真好！' })).toBeVisible();
     } finally {
       await other.close();
     }
@@ -168,7 +168,7 @@ test('a student reads, replies, joins a club, posts with pictures; a classmate r
     await openByAddress(page, `${COMMUNITY.mineDetail}?index=1`);
     const mine = screen(page, COMMUNITY.mineDetail);
     await expect(mine.getByRole('tab', { name: '我的回帖', selected: true })).toBeVisible();
-    await expect(mine.locator('.mine__reply').filter({ hasText: '我的回复:光影真漂亮' })).toBeVisible();
+    await expect(mine.locator('.ownposts__reply').filter({ hasText: '我的回复:光影真漂亮' })).toBeVisible();
     await mine.getByRole('tab', { name: '我的发帖' }).click();
     const card = mine.locator('.post-card').filter({ hasText: title });
     await expect(card).toBeVisible();

@@ -162,9 +162,9 @@ test('hostile titles, texts, replies and names run nowhere on the community boar
     await feed.getByRole('button', { name: XSS_PAYLOADS[0]!, exact: true }).click();
     const detail = screen(page, COMMUNITY.detail);
     // The texts are shown as they were written, as text.
-    await expect(detail.locator('.detail__content')).toHaveText(XSS_PAYLOADS[0]!.trim());
+    await expect(detail.locator('.thread__content')).toHaveText(XSS_PAYLOADS[0]!.trim());
     await detail.getByRole('button', { name: /^回复/ }).first().click();
-    const replies = await scrollThrough(page, '.detail .lzy-vlist', '.detail__reply-text');
+    const replies = await scrollThrough(page, '.thread .lzy-vlist', '.thread__reply-text');
     expect(replies).toEqual(new Set(XSS_PAYLOADS.map((p) => p.trim())));
     expect(await hits()).toEqual([]);
     await detail.getByRole('button', { name: '返回' }).click();
@@ -175,8 +175,8 @@ test('hostile titles, texts, replies and names run nowhere on the community boar
     const mine = screen(page, COMMUNITY.mineDetail);
     await expect(mine.locator('.post-card').first()).toBeVisible();
     await mine.getByRole('tab', { name: '我的回帖' }).click();
-    await expect(mine.locator('.mine__reply').first()).toBeVisible();
-    await scrollThrough(page, '.mine__scroll');
+    await expect(mine.locator('.ownposts__reply').first()).toBeVisible();
+    await scrollThrough(page, '.ownposts__scroll');
   });
 
   expect(await hits()).toEqual([]);
