@@ -13,7 +13,19 @@ import { screensCommunity } from './screens-community.js';
 import { screensTeacherWork } from './screens-teacher-work.js';
 
 // One file per benchmark in this folder, registered here.
-const benchmarks: Benchmark[] = [login, gateway, scale, soak, soakCluster, screens, screensNotices, reader, learning, screensCommunity, screensTeacherWork];
+const benchmarks: Benchmark[] = [
+  login,
+  gateway,
+  scale,
+  soak,
+  soakCluster,
+  screens,
+  screensNotices,
+  reader,
+  learning,
+  screensCommunity,
+  screensTeacherWork,
+];
 
 async function main(): Promise<number> {
   const names = process.argv.slice(2).filter((arg) => !arg.startsWith('-'));

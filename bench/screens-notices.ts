@@ -1,15 +1,14 @@
 // The notice, personal and settings screens on screen: how soon their main taps show the
 // next screen under a 4× slower CPU, next to the time the server took, and the gzip size of
 // each screen's own chunk as it is loaded on the way.
-import { gzipSync } from 'node:zlib';
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { assertClientBuilt, startServer } from '../scripts/serverProcess.js';
-import { kb, type Benchmark, type Result, type Row } from './lib/benchmark.js';
+import { type Benchmark, type Result } from './lib/benchmark.js';
+import { ownChunkRows, watchChunks } from './lib/chunks.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
 import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
 
 const RUNS = 5;
-const CHUNK_BUDGET = 30 * 1024;
 
 const ADDRESS = {
   news: 'pages/student_news/index',
@@ -50,7 +49,10 @@ export const screensNotices: Benchmark = {
       const chunks = new Map<string, number>();
       for (let run = 0; run < RUNS; run++) await timeRun(browser, server.url, samples, run === 0 ? chunks : null);
       return {
-        rows: [...(Object.keys(TAPS) as TapName[]).flatMap((name) => tapRows(TAPS[name], samples[name])), ...chunkRows(chunks)],
+        rows: [
+          ...(Object.keys(TAPS) as TapName[]).flatMap((name) => tapRows(TAPS[name], samples[name])),
+          ...ownChunkRows(chunks, OWN_CHUNKS),
+        ],
         notes: [
           'Each run reads a notice (the receipt is sent each time), so the counters and read marks change between runs;',
           'the chunks are those of the first run, which loads every screen for the first time.',
@@ -65,16 +67,6 @@ export const screensNotices: Benchmark = {
   },
 };
 
-function chunkRows(chunks: Map<string, number>): Row[] {
-  return OWN_CHUNKS.map((name) => {
-    const bytes = chunks.get(name);
-    if (bytes === undefined) throw new Error(`no chunk named ${name} was loaded on the way`);
-    return { metric: `own chunk ${name}`, value: kb(bytes), budget: '≤ 30 KB', ok: bytes <= CHUNK_BUDGET };
-  });
-}
-
-const chunkName = (path: string) => path.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
-
 async function timeRun(
   browser: Browser,
   url: string,
@@ -84,19 +76,7 @@ async function timeRun(
   const context = await phoneContext(browser);
   await watchInteractions(context);
   const page = await context.newPage();
-  const sizes: Promise<void>[] = [];
-  if (chunks) {
-    page.on('response', (response: Response) => {
-      const path = new URL(response.url()).pathname;
-      if (!path.startsWith('/assets/') || !path.endsWith('.js') || response.status() >= 300) return;
-      sizes.push(
-        response.body().then(
-          (body) => void chunks.set(chunkName(path), gzipSync(body, { level: 9 }).length),
-          () => undefined,
-        ),
-      );
-    });
-  }
+  const sized = chunks ? watchChunks(page, chunks) : async () => undefined;
   const top = (address: string) => page.locator(`.lzy-screen[data-address^="${address}"]`);
   const settled = () => page.waitForLoadState('networkidle');
   try {
@@ -168,7 +148,7 @@ async function timeRun(
       await timeTap(page, top(ADDRESS.settings).getByRole('button', { name: '关于' }), { address: ADDRESS.about, texts: ['2.0.0'] }),
     );
     await settled();
-    await Promise.all(sizes);
+    await sized();
   } finally {
     await context.close();
   }

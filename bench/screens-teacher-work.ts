@@ -1,15 +1,15 @@
 // The teacher's publishing and questions screens on screen: how soon their taps show what
 // they open under a 4× slower CPU, next to the time the server took, and the gzip size of
 // each screen's own chunk as it is loaded on the way.
-import { gzipSync } from 'node:zlib';
-import type { Browser, Page, Response } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { assertClientBuilt, startServer } from '../scripts/serverProcess.js';
-import { kb, type Benchmark, type Result, type Row } from './lib/benchmark.js';
+import { type Benchmark, type Result } from './lib/benchmark.js';
+import { ownChunkRows, watchChunks } from './lib/chunks.js';
+import { signIn } from './teacherScreens.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
 import { breakdown, CPU_SLOWDOWN, readScreen, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
 
 const RUNS = 5;
-const CHUNK_BUDGET = 30 * 1024;
 
 const ADDRESS = {
   release: 'pages/teacher_release/main',
@@ -44,7 +44,10 @@ export const screensTeacherWork: Benchmark = {
       const chunks = new Map<string, number>();
       for (let run = 0; run < RUNS; run++) await timeRun(browser, server.url, samples, run === 0 ? chunks : null);
       return {
-        rows: [...(Object.keys(TAPS) as TapName[]).flatMap((name) => tapRows(TAPS[name], samples[name])), ...chunkRows(chunks)],
+        rows: [
+          ...(Object.keys(TAPS) as TapName[]).flatMap((name) => tapRows(TAPS[name], samples[name])),
+          ...ownChunkRows(chunks, OWN_CHUNKS),
+        ],
         notes: [
           'Nothing is published or replied to, so every run sees the same lists; the chunks are those of the first run.',
           'Where the own time goes (medians): tap event → its first listener / → first server request / last reply → shown:',
@@ -58,16 +61,6 @@ export const screensTeacherWork: Benchmark = {
   },
 };
 
-function chunkRows(chunks: Map<string, number>): Row[] {
-  return OWN_CHUNKS.map((name) => {
-    const bytes = chunks.get(name);
-    if (bytes === undefined) throw new Error(`no chunk named ${name} was loaded on the way`);
-    return { metric: `own chunk ${name}`, value: kb(bytes), budget: '≤ 30 KB', ok: bytes <= CHUNK_BUDGET };
-  });
-}
-
-const chunkName = (path: string) => path.replace(/^.*\//, '').replace(/-[\w-]{8}\.js$/, '');
-
 async function timeRun(
   browser: Browser,
   url: string,
@@ -77,19 +70,7 @@ async function timeRun(
   const context = await phoneContext(browser);
   await watchInteractions(context);
   const page = await context.newPage();
-  const sizes: Promise<void>[] = [];
-  if (chunks) {
-    page.on('response', (response: Response) => {
-      const path = new URL(response.url()).pathname;
-      if (!path.startsWith('/assets/') || !path.endsWith('.js') || response.status() >= 300) return;
-      sizes.push(
-        response.body().then(
-          (body) => void chunks.set(chunkName(path), gzipSync(body, { level: 9 }).length),
-          () => undefined,
-        ),
-      );
-    });
-  }
+  const sized = chunks ? watchChunks(page, chunks) : async () => undefined;
   const top = (address: string) => page.locator(`.lzy-screen[data-address^="${address}"]`);
   const pane = (address: string) => top(address).locator('.van-tab__panel:visible');
   const entries = page.getByRole('navigation', { name: '教学入口' });
@@ -140,25 +121,8 @@ async function timeRun(
       }),
     );
     await settled();
-    await Promise.all(sizes);
+    await sized();
   } finally {
     await context.close();
   }
-}
-
-/** Signs in as the demo teacher; the tap only counts once the push client id is known (a 1 s timer). */
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入用户名').fill('t1001');
-  await page.getByPlaceholder('请输入密码').fill('demo123');
-  await page.getByRole('button', { name: '老师', exact: true }).click();
-  const frame = page.getByRole('navigation', { name: '教学入口' });
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByRole('button', { name: '登录' }).click();
-    const shown = await frame.waitFor({ timeout: 1500 }).then(
-      () => true,
-      () => false,
-    );
-    if (shown) return;
-  }
-  throw new Error('the sign-in never went through');
 }

@@ -5,6 +5,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { assertClientBuilt, startServer } from '../scripts/serverProcess.js';
 import { kb, type Benchmark, type Result, type Row } from './lib/benchmark.js';
+import { chunkName } from './lib/chunks.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
 import { teacherScreens } from './teacherScreens.js';
 import {
@@ -147,7 +148,6 @@ function notes(chunks: Chunk[], samples: Samples): string[] {
 const requestCounts = (samples: TapSample[]) => [...new Set(samples.map((s) => s.requests))].join('/');
 const sum = (chunks: Chunk[]) => chunks.reduce((total, c) => total + c.bytes, 0);
 /** "assets/student_work-Bhvueqg0.js" → "student_work". */
-const chunkName = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.(js|css)$/, '');
 
 /** One unthrottled walk that records which JS and CSS files each step loads first. */
 async function loadedChunks(browser: Browser, url: string): Promise<Chunk[]> {

@@ -4,6 +4,7 @@
 import { gzipSync } from 'node:zlib';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { kb, type Row } from './lib/benchmark.js';
+import { CHUNK_BUDGET, chunkName } from './lib/chunks.js';
 import { phoneContext } from './lib/browser.js';
 import { breakdown, READ_MS, readScreen, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
 
@@ -15,7 +16,6 @@ const NEXT_STUDENT = '林小岚';
 const QUESTIONS = 17;
 /** The first written answer of the paper: the short answer, worth 10. */
 const WRITTEN = 5;
-const CHUNK_BUDGET = 30 * 1024;
 
 const ADDRESS = {
   lessons: 'pages/teacher_review_class/index',
@@ -63,8 +63,6 @@ interface Chunk {
   file: string;
   bytes: number;
 }
-
-const chunkName = (file: string) => file.replace(/^.*\//, '').replace(/-[\w-]{8}\.(js|css)$/, '');
 
 function sizeRows(chunks: Chunk[]): Row[] {
   const rows: Row[] = [];
@@ -174,7 +172,7 @@ async function timeRun(browser: Browser, url: string, into: Record<TapName, TapS
 }
 
 /** Signs in as t1001; the tap only counts once the push client id is known, so it is tried again. */
-async function signIn(page: Page): Promise<void> {
+export async function signIn(page: Page): Promise<void> {
   await page.getByPlaceholder('请输入用户名').fill('t1001');
   await page.getByPlaceholder('请输入密码').fill('demo123');
   await page.getByRole('button', { name: '老师', exact: true }).click();
