@@ -176,7 +176,7 @@ test('hostile titles, texts, replies and names run nowhere on the community boar
     await expect(mine.locator('.post-card').first()).toBeVisible();
     await mine.getByRole('tab', { name: '我的回帖' }).click();
     await expect(mine.locator('.ownposts__reply').first()).toBeVisible();
-    await scrollThrough(page, '.ownposts__scroll');
+    await scrollThrough(page, '.ownposts__list');
   });
 
   expect(await hits()).toEqual([]);
