@@ -29,7 +29,7 @@ const TAPS = {
 type TapName = keyof typeof TAPS;
 
 /** Each screen's own chunk, named after its file or folder. */
-const OWN_CHUNKS = ['main', 'ReleaseForm', 'teacher_question', 'question_detail'];
+const OWN_CHUNKS = ['main', 'teacher_question', 'question_detail'];
 
 export const screensTeacherWork: Benchmark = {
   name: 'screens-teacher-work',

@@ -12,6 +12,8 @@
 //
 //        const page = usePage((ctx) => new StudentWorkPage(ctx));
 //
+//      A part of one screen's view lives beside it under a capitalised name (WorkPane.vue): the
+//      glob leaves those out, as every file it finds is an address the entry must know.
 //   3. Build the view from the shared pieces: TitleBar for the bar, AppIcon for icons (add
 //      entries to components/icon/icons.ts), list/pane.ts with VirtualList.vue for lists that
 //      can grow past a screenful, RichText (the one sanitiser) for any text from the server.
@@ -21,7 +23,7 @@
 import type { ScreenLoader } from './platform/host/host';
 import Login from './screens/login.vue';
 
-const views = import.meta.glob(['./screens/**/*.vue', '!./screens/login.vue']) as Record<string, ScreenLoader>;
+const views = import.meta.glob(['./screens/**/*.vue', '!./screens/**/[A-Z]*.vue', '!./screens/login.vue']) as Record<string, ScreenLoader>;
 views['./screens/login.vue'] = async () => ({ default: Login });
 const loading = new Map<string, ReturnType<ScreenLoader>>();
 
