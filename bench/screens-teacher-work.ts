@@ -72,7 +72,7 @@ async function timeRun(
   const page = await context.newPage();
   const sized = chunks ? watchChunks(page, chunks) : async () => undefined;
   const top = (address: string) => page.locator(`.lzy-screen[data-address^="${address}"]`);
-  const pane = (address: string) => top(address).locator('.van-tab__panel:visible');
+  const pane = (address: string) => top(address).getByRole('tabpanel');
   const entries = page.getByRole('navigation', { name: '教学入口' });
   const settled = () => readScreen(page);
   try {

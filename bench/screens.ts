@@ -55,6 +55,8 @@ const TAPS = {
   sheet: '"答题卡" → answer sheet',
   sheetBack: 'answer sheet "返回" → question',
   back: 'answering screen "返回" → work list',
+  workTab: 'work list tab "作答中" → its papers (first shown)',
+  workTabBack: 'work list tab "全部" → its papers (shown before)',
   reopen: 'tap on a paper → first question (opened again)',
 } as const;
 type TapName = keyof typeof TAPS;
@@ -225,6 +227,10 @@ async function timeRun(browser: Browser, url: string, into: Samples): Promise<vo
     into.sheetBack.push(await timeTap(page, topOf(page, SHEET).getByRole('button', { name: '返回' }), question(QUESTIONS[2])));
     into.back.push(await timeTap(page, answering(page).getByRole('button', { name: '返回' }), { address: WORK, texts: [PAPER] }));
     await readScreen(page);
+    into.workTab.push(await timeTap(page, workTab(page, '作答中'), paneShows(PAPER)));
+    await readScreen(page);
+    into.workTabBack.push(await timeTap(page, workTab(page, '全部'), paneShows(PAPER)));
+    await readScreen(page);
     into.reopen.push(await timeTap(page, paperRow(page), question(QUESTIONS[0])));
   } finally {
     await context.close();
@@ -239,6 +245,9 @@ interface Target {
 const topOf = (page: Page, address: string) => page.locator(`.lzy-screen[data-address^="${address}"]`);
 const answering = (page: Page) => topOf(page, ANSWER);
 const nextButton = (page: Page) => page.getByRole('button', { name: '提交并下一题' });
+const workTab = (page: Page, name: string) => topOf(page, WORK).getByRole('tab', { name, exact: true });
+/** The shown tab of the work list holds the paper. */
+const paneShows = (paper: string): Shown => ({ address: WORK, texts: [paper], within: '[role="tabpanel"]' });
 const workEntry = (page: Page) => page.getByRole('navigation', { name: '学习入口' }).getByRole('button', { name: /^考试/ });
 
 async function shown(page: Page, target: Target): Promise<void> {

@@ -93,7 +93,7 @@ const entry = (page: Page) => page.getByRole('navigation', { name: '教学入口
 const paperRow = (scope: Locator) => scope.getByRole('button', { name: new RegExp(`${CLASS}.*${PAPER}`) });
 const studentRow = (page: Page, name: string) =>
   top(page, ADDRESS.review)
-    .locator('.van-tab__panel:visible')
+    .getByRole('tabpanel')
     .getByRole('button', { name: new RegExp(name) });
 const position = (n: number) => `第${n}/${QUESTIONS}题`;
 const grading = (n: number) => ({ address: ADDRESS.grading, texts: [position(n)] });

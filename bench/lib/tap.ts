@@ -37,6 +37,8 @@ export interface Shown {
   address: string;
   /** Texts the top screen holds, every one. */
   texts: string[];
+  /** Only the shown part of the top screen that matches this selector counts (a tab's pane, when hidden panes hold the texts too). */
+  within?: string;
 }
 
 export interface TapSample {
@@ -107,7 +109,8 @@ const ARM = `((shown) => {
       const screens = document.querySelectorAll('.lzy-screen');
       const top = screens[screens.length - 1];
       if (!top || !(top.dataset.address || '').startsWith(shown.address)) return false;
-      const text = top.textContent || '';
+      const scope = shown.within ? [...top.querySelectorAll(shown.within)].find((el) => el.checkVisibility()) : top;
+      const text = (scope && scope.textContent) || '';
       return shown.texts.every((t) => text.includes(t));
     };
     const check = () => {

@@ -127,7 +127,7 @@ export function measureLayout(selectors: { scope: string; overlays: string }, mi
     return `${el.tagName.toLowerCase()}${cls ? '.' + cls : ''}${el.getAttribute('role') ? `[role=${el.getAttribute('role')}]` : ''} "${name}"`;
   };
   const exempt = (el: Element) => Boolean(el.closest('.ticker, .van-swipe, .carousel'));
-  const sidewaysStrip = (el: Element) => Boolean(el.closest('[role="toolbar"], [role="tablist"], .van-tabs__nav'));
+  const sidewaysStrip = (el: Element) => Boolean(el.closest('[role="toolbar"], [role="tablist"]'));
   const inRunningText = (el: Element) =>
     el.tagName === 'A' && getComputedStyle(el).display === 'inline' && Boolean(el.closest('.rich-text, .q-rich, .q-para, .fillword, p'));
 

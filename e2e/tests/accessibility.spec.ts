@@ -53,7 +53,7 @@ test.describe('the student road for screen-reader and large-text users', () => {
       await page.setViewportSize({ width: 260, height: 563 });
       for (const name of ['全部', '未作答', '作答中', '批阅中', '已完成'])
         await expect(list.getByRole('tab', { name, exact: true })).toBeVisible();
-      const tabTexts = await list.locator('.van-tab__text').evaluateAll((els) => els.map((el) => el.scrollWidth <= el.clientWidth));
+      const tabTexts = await list.locator('.app-tabs__text').evaluateAll((els) => els.map((el) => el.scrollWidth <= el.clientWidth));
       expect(tabTexts.every(Boolean)).toBe(true);
       await page.setViewportSize({ width: 390, height: 844 });
       const picker = list.getByRole('button', { name: '语文', exact: true });
@@ -165,7 +165,7 @@ test.describe('the teacher road for screen-reader and large-text users', () => {
     });
 
     const release = topScreen(page, 'pages/teacher_release/main');
-    const form = release.locator('.van-tab__panel:visible form');
+    const form = release.locator('.app-tabs__panel:visible form');
     const chain = async (plan: string) => {
       await form.getByRole('radio', { name: '语文', exact: true }).check();
       await form.getByRole('radio', { name: plan }).check();
@@ -225,11 +225,11 @@ test.describe('the teacher road for screen-reader and large-text users', () => {
     const review = topScreen(page, 'pages/teacher_review/index');
     await test.step('class review list', async () => {
       await expect(review.getByRole('heading', { name: '一班' })).toBeVisible();
-      await expect(review.locator('.van-tab__panel:visible').getByRole('button', { name: /陈思屿/ })).toBeVisible();
+      await expect(review.getByRole('tabpanel').getByRole('button', { name: /陈思屿/ })).toBeVisible();
       await audit(page, 'class review list', review);
       await auditEnlarged(page, 'class review list', review);
       await review.getByRole('tab', { name: '已完成' }).click();
-      await expect(review.locator('.van-tab__panel:visible').getByRole('button', { name: /林小岚/ })).toBeVisible();
+      await expect(review.getByRole('tabpanel').getByRole('button', { name: /林小岚/ })).toBeVisible();
       await audit(page, 'class review list, finished', review);
       await review.getByRole('tab', { name: '全部' }).click();
     });
@@ -237,7 +237,7 @@ test.describe('the teacher road for screen-reader and large-text users', () => {
     const grading = topScreen(page, 'pages/student_preview/tea_correct/te_correct');
     await test.step('grading: a choice, a written answer, the grading answer sheet', async () => {
       await review
-        .locator('.van-tab__panel:visible')
+        .getByRole('tabpanel')
         .getByRole('button', { name: /陈思屿/ })
         .click();
       await expect(grading.getByText(/^第1\/\d+题$/)).toBeVisible();
@@ -263,11 +263,11 @@ test.describe('the teacher road for screen-reader and large-text users', () => {
       await entries.getByRole('button', { name: '解疑', exact: true }).click();
       const questions = topScreen(page, 'pages/teacher_question/index');
       await expect(questions.getByRole('tab', { name: '未回复', selected: true })).toBeVisible();
-      await expect(questions.locator('.van-tab__panel:visible').getByRole('button').first()).toBeVisible();
+      await expect(questions.getByRole('tabpanel').getByRole('button').first()).toBeVisible();
       await audit(page, 'teacher question list', questions);
       await auditEnlarged(page, 'teacher question list', questions);
       await questions.getByRole('tab', { name: '已回复' }).click();
-      await expect(questions.locator('.van-tab__panel:visible').getByRole('button').first()).toBeVisible();
+      await expect(questions.getByRole('tabpanel').getByRole('button').first()).toBeVisible();
       await audit(page, 'teacher question list, answered', questions);
       await questions.getByRole('button', { name: '返回' }).click();
     });

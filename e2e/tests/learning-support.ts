@@ -30,7 +30,7 @@ export async function openChinese(page: Page): Promise<Locator> {
 export async function showTab(detail: Locator, title: string): Promise<void> {
   await detail.getByRole('tab', { name: title }).click();
   await expect(detail.getByRole('tab', { name: title, selected: true })).toBeVisible();
-  await expect(detail.locator('.van-tab__panel:visible')).toBeVisible();
+  await expect(detail.getByRole('tabpanel')).toBeVisible();
 }
 
 /** Opens a row of the 资源 tab in the material viewer. */

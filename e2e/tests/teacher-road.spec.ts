@@ -85,7 +85,7 @@ async function chooseHomework(page: Page): Promise<Locator> {
   await teacherEntry(page, '发布').click();
   const screen = topScreen(page, ADDRESS.release);
   await expect(screen.getByRole('heading', { name: '发布管理' })).toBeVisible();
-  const form = screen.locator('.van-tab__panel:visible form');
+  const form = screen.locator('.app-tabs__panel:visible form');
   // Sideways over the form turns the tabs; before the first tab there is none, and the swipe
   // must not take the browser back a screen either.
   await swipeOver(page, form, 0.15, 0.9);
@@ -182,7 +182,7 @@ test.describe('the teacher road, with a student on a second phone', () => {
         await expect(review.getByRole('heading', { name: '一班' })).toBeVisible();
         const waitingTab = review.getByRole('tab', { name: '待批阅' });
         await waitingTab.click();
-        const row = review.locator('.van-tab__panel:visible').getByRole('button', { name: /陈思屿/ });
+        const row = review.getByRole('tabpanel').getByRole('button', { name: /陈思屿/ });
         await expect(row).toContainText('S20230102');
         await expect(row).toContainText('客观题得分:5');
         await expect(row).toContainText('待批阅');
@@ -233,7 +233,7 @@ test.describe('the teacher road, with a student on a second phone', () => {
         expect(gatewayFields(await reloaded)?.get('Fstatus')).toBe('3');
         const review = topScreen(teacher, ADDRESS.review);
         await review.getByRole('tab', { name: '已完成' }).click();
-        const done = review.locator('.van-tab__panel:visible').getByRole('button', { name: /陈思屿/ });
+        const done = review.getByRole('tabpanel').getByRole('button', { name: /陈思屿/ });
         await expect(done).toContainText('主观题得分:8');
         await expect(done).toContainText('已完成');
       });
@@ -241,7 +241,7 @@ test.describe('the teacher road, with a student on a second phone', () => {
       await test.step('s1002 sees the score and 已完成', async () => {
         const list = topScreen(student, ADDRESS.work);
         await list.getByRole('tab', { name: '已完成' }).click();
-        const row = list.locator('.van-tab__panel:visible').getByRole('button', { name: new RegExp(HOMEWORK) });
+        const row = list.getByRole('tabpanel').getByRole('button', { name: new RegExp(HOMEWORK) });
         await expect(row).toContainText('13分');
         await row.click();
         const consult = topScreen(student, ADDRESS.consult);
@@ -328,7 +328,7 @@ test.describe('refusals and replies that never come', () => {
     await paperRow(page.locator('.thome__papers'), '一班', '第一单元 综合作业').click();
     const review = topScreen(page, ADDRESS.review);
     await review
-      .locator('.van-tab__panel:visible')
+      .getByRole('tabpanel')
       .getByRole('button', { name: /陈思屿/ })
       .click();
     const screen = topScreen(page, ADDRESS.grading);
