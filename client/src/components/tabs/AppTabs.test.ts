@@ -54,7 +54,6 @@ describe('tab strip', () => {
     await t.whenIdle();
     expect(t.log).toEqual(['+全部', '+已完成', '+未作答']);
     expect(t.shown().map((p) => p.text())).toEqual(['已完成']);
-    expect(t.shown().map((p) => p.text())).toEqual(['已完成']);
     expect(t.tabs().map((tab) => tab.attributes('aria-selected'))).toEqual(['false', 'false', 'true']);
     expect(t.tabs().map((tab) => tab.attributes('tabindex'))).toEqual(['-1', '-1', '0']);
     const active = t.tabs()[2]!;
