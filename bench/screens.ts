@@ -197,7 +197,12 @@ async function chunkOf(response: Response, phase: Phase): Promise<Chunk | null> 
   return { phase, kind, file: path.slice(1), bytes: gzipSync(await response.body(), { level: 9 }).length };
 }
 
-const question = (q: (typeof QUESTIONS)[number]): Shown => ({ address: ANSWER, texts: [q.position, q.stem] });
+/** The question's place and its stem, in the shown question area (the hidden one holds the next question). */
+const question = (q: (typeof QUESTIONS)[number]): Shown => ({
+  address: ANSWER,
+  texts: [q.position, q.stem],
+  within: '.paper-meta, .answer__question',
+});
 
 /** One fresh sign-in at the slower CPU: every tap of the road, the paper opened twice. */
 async function timeRun(browser: Browser, url: string, into: Samples): Promise<void> {
@@ -253,7 +258,7 @@ const workEntry = (page: Page) => page.getByRole('navigation', { name: '学习�
 async function shown(page: Page, target: Target): Promise<void> {
   const screen = page.locator(`.lzy-screen[data-address^="${ANSWER}"]`);
   await screen.getByText(target.position, { exact: true }).waitFor({ timeout: 30_000 });
-  await screen.getByText(target.stem).first().waitFor({ timeout: 30_000 });
+  await screen.getByRole('region', { name: '题目' }).getByText(target.stem).first().waitFor({ timeout: 30_000 });
 }
 
 function paperRow(page: Page) {

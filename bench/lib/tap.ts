@@ -37,7 +37,7 @@ export interface Shown {
   address: string;
   /** Texts the top screen holds, every one. */
   texts: string[];
-  /** Only the shown part of the top screen that matches this selector counts (a tab's pane, when hidden panes hold the texts too). */
+  /** Only the shown parts of the top screen that match this selector count (a tab's pane, when hidden panes hold the texts too). */
   within?: string;
 }
 
@@ -109,8 +109,8 @@ const ARM = `((shown) => {
       const screens = document.querySelectorAll('.lzy-screen');
       const top = screens[screens.length - 1];
       if (!top || !(top.dataset.address || '').startsWith(shown.address)) return false;
-      const scope = shown.within ? [...top.querySelectorAll(shown.within)].find((el) => el.checkVisibility()) : top;
-      const text = (scope && scope.textContent) || '';
+      const scopes = shown.within ? [...top.querySelectorAll(shown.within)].filter((el) => el.checkVisibility({ visibilityProperty: true })) : [top];
+      const text = scopes.map((el) => el.textContent || '').join('');
       return shown.texts.every((t) => text.includes(t));
     };
     const check = () => {

@@ -227,6 +227,10 @@ test.describe('the student answering road', () => {
         await expect(screen.getByText(`第${i + 1}/${ROAD.length}题`)).toBeVisible();
         await expect(screen.getByRole('region', { name: '题目' })).toContainText(step.stem);
         await expect(waiting(page)).toHaveCount(0);
+        // The next question is drawn out of sight while this one is read, so every question
+        // after the first comes up by turning to the area drawn ahead.
+        const next = ROAD[i + 1];
+        if (next) await expect(screen.locator('.answer__question').filter({ visible: false })).toContainText(next.stem);
         const sent = page.waitForRequest((request) => isOperation(request, '2180'));
         await step.answer(page, screen);
         if (!step.submitsOnChoice) await nextButton(page).click();

@@ -11,7 +11,7 @@ import type { Content } from '../../../../components/qustions/types';
 import { NETWORK_ERROR_TEXT } from '../../../../platform/dialogs/types';
 import { jia, jie } from '@lzy/protocol';
 import { createAnswerStore, memoryBackend, type AnswerStore } from '../../../../platform/store/answers';
-import { AnswerPage, TEXTS, type ShownRecord } from './index';
+import { AnswerPage, TEXTS, type ShownRecord, type SlotIndex } from './index';
 import { forgetTried } from './resend';
 import { startAhead } from './start';
 import { FETCH_AHEAD_MS } from '../../../../platform/host/types';
@@ -62,23 +62,31 @@ function homeworkRoutes(s: Setup): Route[] {
 }
 
 /**
- * Stands in for the view's question renderer: the real renderer and answer functions, with
- * the student's choices set by the test.
+ * Stands in for the view's question renderer in one slot: the real renderer and answer
+ * functions, with the student's choices set by the test. As in the view, only the shown slot
+ * tells the controller of choices and sub-questions.
  */
-function fakeArea(page: AnswerPage) {
+function fakeArea(page: AnswerPage, slot: SlotIndex) {
   const renderer = createRenderer();
   let content: Content = { kind: 'empty' };
   let shown: Content = content;
   let main = 0;
   let controls: Controls = emptyControls();
+  let tab: number | undefined;
+  const speaks = () => page.OD.shownSlot === slot;
+  const announce = () => {
+    const entry = tab === undefined ? undefined : renderer.OD.dataArray[tab];
+    if (entry && tab !== undefined && speaks()) page.controls.showSub(tab, entry);
+  };
   watch(
-    () => page.OD.record,
+    () => page.OD.slots[slot].record,
     (record) => {
       if (!record) return;
       content = renderer.getquestionType(record.Fclass, record.Fsmallclass, record);
       shown = content;
       main = record.Fclass;
-      controls = markAnswer(shown, page.OD.answer);
+      controls = markAnswer(shown, page.OD.slots[slot].answer);
+      tab = undefined;
       if (content.kind === 'reading' && content.tabs[0]) area.tab(content.tabs[0].position);
     },
     { flush: 'sync' },
@@ -86,21 +94,38 @@ function fakeArea(page: AnswerPage) {
   const area = {
     getAnswer: (editorText: string) => readAnswer(shown, controls, editorText, main === 2),
     setAnswer: (saved: string) => void (controls = markAnswer(shown, saved)),
+    announceSub: announce,
     controls: () => controls,
     tick: (...values: string[]) => void (controls = { ...controls, ticked: values }),
     choose(value: string) {
       controls = { ...controls, chosen: value };
-      page.controls.choose(value);
+      if (speaks()) page.controls.choose(value);
     },
     tab(position: number) {
       const entry = renderer.OD.dataArray[position]!;
       shown = renderer.OD.readingArr.find((e) => '#' + e.id === entry.Fid)?.data ?? { kind: 'empty' };
       main = entry.Fclass;
       controls = emptyControls();
-      page.controls.showSub(position, entry);
+      tab = position;
+      announce();
     },
   };
   return area;
+}
+
+/** The two slots' renderers, and the shown one's, as the test's student sees it. */
+function fakeAreas(page: AnswerPage) {
+  const slots = [fakeArea(page, 0), fakeArea(page, 1)] as const;
+  slots.forEach((area, slot) => page.attach(area, slot as SlotIndex));
+  const shown = () => slots[page.OD.shownSlot];
+  return {
+    slots,
+    getAnswer: (editorText: string) => shown().getAnswer(editorText),
+    controls: () => shown().controls(),
+    tick: (...values: string[]) => shown().tick(...values),
+    choose: (value: string) => shown().choose(value),
+    tab: (position: number) => shown().tab(position),
+  };
 }
 
 async function drain(): Promise<void> {
@@ -131,8 +156,7 @@ async function answering(s: Setup = {}) {
     pictures,
     s.answers ?? createAnswerStore(memoryBackend()),
   );
-  const area = fakeArea(page);
-  page.attach(area);
+  const area = fakeAreas(page);
   page.Init();
   await drain();
   const gatewayCalls = (code: string) => t.requests().filter((r) => r.func === code);
@@ -297,7 +321,7 @@ describe('answering and moving', () => {
   });
 
   it('reads the next question while the student reads, so that 提交并下一题 sends the answer alone', async () => {
-    const t = await answering();
+    const t = await answering({ questions: { ...QUESTIONS, '102': { ...QUESTIONS['102'], Fanswere: 'A,C' } } });
     expect(t.gatewayCalls('2189')).toHaveLength(1);
     vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
     await drain();
@@ -305,6 +329,13 @@ describe('answering and moving', () => {
       ['0', '2'],
       ['101', '2'],
     ]);
+    // It is drawn in the hidden slot, its saved answer marked, while the first stays shown.
+    expect(t.page.OD.shownSlot).toBe(0);
+    expect(t.page.OD.slots.map((slot) => [slot.record?.Fqid, slot.answer])).toEqual([
+      ['101', ''],
+      ['102', 'A,C'],
+    ]);
+    expect(t.area.slots[1].controls().ticked).toEqual(['A', 'C']);
     const before = t.requests().length;
     t.page.controls.submit();
     await drain();
@@ -315,10 +346,16 @@ describe('answering and moving', () => {
         .map((r) => r.func),
     ).toEqual(['2190']);
     expect(shownId(t.page)).toBe('102');
+    expect(t.page.OD.shownSlot).toBe(1);
+    expect(t.area.controls().ticked).toEqual(['A', 'C']);
     // The question now shown reads its own next one in turn.
     vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
     await drain();
     expect(field(t.gatewayCalls('2189').at(-1), 'Fqid')).toBe('102');
+    // Going back draws the first question again in the slot now shown.
+    t.page.controls.prev();
+    await drain();
+    expect([t.page.OD.shownSlot, shownId(t.page)]).toEqual([1, '101']);
   });
 
   it('reads no question twice when the tap comes before the read ahead', async () => {
@@ -613,6 +650,23 @@ describe('reading questions', () => {
       ['Fsmallclass', '3'],
     ]);
     expect(shownId(t.page)).toBe('101');
+  });
+
+  it('asks for the first sub-question of a reading question drawn ahead only once it is shown', async () => {
+    const t = await answering({
+      order: ['101', '104'],
+      questions,
+      routes: [saved, ...homeworkRoutes({ order: ['101', '104'], questions })],
+    });
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
+    await drain();
+    expect(t.page.OD.slots[1].record?.Fqid).toBe('104');
+    expect(t.gatewayCalls('2191')).toEqual([]);
+    t.page.controls.submit();
+    await drain();
+    expect([t.page.OD.shownSlot, shownId(t.page)]).toEqual([1, '104']);
+    expect(t.gatewayCalls('2191').map((r) => field(r, 'Fcqid'))).toEqual(['41']);
+    expect(t.page.OD).toMatchObject({ arrIndex: 0, editorShown: false, queType: { Fid: '104', Fcqid: '41', Fclass: 1, Fsmallclass: 1 } });
   });
 
   it('arms submit-on-choice for a sub-question only when it had a saved answer', async () => {

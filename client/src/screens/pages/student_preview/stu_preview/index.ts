@@ -1,7 +1,7 @@
 // The answering screen: starts a paper, shows its questions one at a time and submits the
 // answer of the shown question each time the student moves on. Handing the paper in happens
 // on the student answer sheet, opened from the header and after the last question.
-import { nextTick, reactive } from 'vue';
+import { nextTick, reactive, toRaw } from 'vue';
 import {
   clearDoubt,
   handIn,
@@ -52,7 +52,20 @@ export interface QuestionArea {
   getAnswer(editorText: string): string;
   /** Marks a saved answer on what is shown. */
   setAnswer(saved: string): void;
+  /** Reports the shown sub-question of a reading question again, as when it was first drawn. */
+  announceSub(): void;
 }
+
+/**
+ * One of the view's two question areas. One is shown; the other draws the next question while
+ * the student reads, so that "提交并下一题" turns to it instead of drawing it then.
+ */
+export interface QuestionSlot {
+  record: ShownRecord | null;
+  /** The saved answer the renderer marks when it shows the record. */
+  answer: string;
+}
+export type SlotIndex = 0 | 1;
 
 export interface QueType {
   Fclass: number;
@@ -105,10 +118,19 @@ export class AnswerPage implements Controller {
     kindditorText: '',
     arrIndex: 0,
     Fisa: 0 as const,
+    slots: [
+      { record: null, answer: '' },
+      { record: null, answer: '' },
+    ] as [QuestionSlot, QuestionSlot],
+    shownSlot: 0 as SlotIndex,
     /** The shown question record, as the renderer takes it. */
-    record: null as ShownRecord | null,
+    get record(): ShownRecord | null {
+      return this.slots[this.shownSlot].record;
+    },
     /** The saved answer the renderer marks when it shows the record. */
-    answer: '',
+    get answer(): string {
+      return this.slots[this.shownSlot].answer;
+    },
     /** Grows with every record shown, so the view builds the question area anew. */
     shownCount: 0,
     editorShown: false,
@@ -128,7 +150,7 @@ export class AnswerPage implements Controller {
     edited: () => undefined,
   };
 
-  private area: QuestionArea | null = null;
+  private readonly areas: [QuestionArea | null, QuestionArea | null] = [null, null];
   /** Whether choosing an option submits the shown (sub-)question. */
   private armed = false;
   private checkTimer: TimerId | null = null;
@@ -163,9 +185,14 @@ export class AnswerPage implements Controller {
     this.InitView();
   }
 
-  /** The view's question renderer, once it is there. */
-  attach(area: QuestionArea | null): void {
-    this.area = area;
+  /** The view's question renderer of a slot, once it is there. */
+  attach(area: QuestionArea | null, slot: SlotIndex = 0): void {
+    this.areas[slot] = area;
+  }
+
+  /** The renderer of the shown question. */
+  private get area(): QuestionArea | null {
+    return this.areas[this.OD.shownSlot];
   }
 
   InitView(): void {
@@ -270,8 +297,28 @@ export class AnswerPage implements Controller {
     if (!row) return;
     this.upcomingTimer = this.ctx.host.setTimeout(() => {
       this.upcomingTimer = null;
-      if (this.nextRow() === row) this.upcoming = { row, reply: this.fetchAhead(row.Fid, 2) };
+      if (this.nextRow() !== row) return;
+      const reply = this.fetchAhead(row.Fid, 2);
+      const upcoming: Ahead = { row, reply };
+      this.upcoming = upcoming;
+      void reply.early.then((early) => {
+        const record = early?.code === 0 && early.data.length === 1 ? early.data[0] : undefined;
+        if (record && this.upcoming === upcoming) this.drawAhead(record);
+      });
     }, FETCH_AHEAD_MS.soon);
+  }
+
+  /** The question that comes next goes into the hidden area, with its saved answer marked. */
+  private drawAhead(record: ShownRecord): void {
+    const slot = this.OD.slots[this.otherSlot()];
+    const Fclass = wholeNumber(record.Fclass);
+    const Fsmallclass = wholeNumber(record.Fsmallclass);
+    slot.answer = answersInArea(Fclass, Fsmallclass) && !isReadingClass(Fclass, Fsmallclass) ? record.Fanswere : '';
+    slot.record = record;
+  }
+
+  private otherSlot(): SlotIndex {
+    return this.OD.shownSlot === 0 ? 1 : 0;
   }
 
   /** The next question as read ahead, if it was; nothing is read ahead after this. */
@@ -320,29 +367,35 @@ export class AnswerPage implements Controller {
   }
 
   private showRecord(record: ShownRecord): void {
+    const drawnAhead = toRaw(this.OD.slots[this.otherSlot()].record) === toRaw(record);
+    const slot = drawnAhead ? this.otherSlot() : this.OD.shownSlot;
     const Fclass = wholeNumber(record.Fclass);
     const Fsmallclass = wholeNumber(record.Fsmallclass);
     this.pictures.reset();
     this.OD.queType = { Fclass, Fsmallclass, Fid: record.Fqid, Fcqid: '' };
     this.OD.arrIndex = 0;
     this.OD.kindditorText = '';
-    this.OD.answer = '';
+    this.OD.slots[slot].answer = '';
     this.OD.unsent = false;
     this.armed = false;
     if (isReadingClass(Fclass, Fsmallclass)) {
       // The renderer reports its first sub-question, which is shown then.
       this.OD.editorShown = false;
     } else {
-      this.showSaved(record.Fanswere, Fclass, Fsmallclass, false);
+      this.showSaved(record.Fanswere, Fclass, Fsmallclass, false, slot);
       this.OD.editorShown = editorShown(Fclass, Fsmallclass);
       this.armed = submitsOnChoice(Fclass, Fsmallclass);
     }
     this.OD.picturesShown = isPictureClass(Fclass, Fsmallclass);
-    this.OD.record = record;
+    this.OD.shownSlot = slot;
+    this.OD.slots[slot].record = record;
     this.OD.shownCount++;
+    // A reading question drawn ahead reported its first sub-question while hidden, unheard.
+    if (drawnAhead && isReadingClass(Fclass, Fsmallclass)) this.area?.announceSub();
     this.baseline = isReadingClass(Fclass, Fsmallclass) ? '' : record.Fanswere;
     // The shown record is the reactive one: compare with it, not with the reply's object.
-    if (!isReadingClass(Fclass, Fsmallclass)) void this.restore(this.OD.record, 0, Fclass, Fsmallclass);
+    const shown = this.OD.record;
+    if (shown && !isReadingClass(Fclass, Fsmallclass)) void this.restore(shown, 0, Fclass, Fsmallclass);
   }
 
   /** Where the shown (sub-)question's answer is kept on the phone. */
@@ -367,8 +420,8 @@ export class AnswerPage implements Controller {
     return true;
   }
 
-  /** A saved answer (already unescaped) by the class it belongs to. */
-  private showSaved(saved: string, Fclass: number, Fsmallclass: number, onArea: boolean): void {
+  /** A saved answer (already unescaped) by the class it belongs to: on the area, or as the slot's record's answer. */
+  private showSaved(saved: string, Fclass: number, Fsmallclass: number, onArea: boolean, slot = this.OD.shownSlot): void {
     this.OD.kindditorText = '';
     if (isPictureClass(Fclass, Fsmallclass)) {
       const { text, addresses } = splitPictures(saved);
@@ -379,7 +432,7 @@ export class AnswerPage implements Controller {
     } else if (onArea) {
       this.area?.setAnswer(saved);
     } else {
-      this.OD.answer = saved;
+      this.OD.slots[slot].answer = saved;
     }
   }
 
