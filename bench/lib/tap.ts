@@ -109,9 +109,12 @@ const ARM = `((shown) => {
       const screens = document.querySelectorAll('.lzy-screen');
       const top = screens[screens.length - 1];
       if (!top || !(top.dataset.address || '').startsWith(shown.address)) return false;
-      const scopes = shown.within ? [...top.querySelectorAll(shown.within)].filter((el) => el.checkVisibility({ visibilityProperty: true })) : [top];
-      const text = scopes.map((el) => el.textContent || '').join('');
-      return shown.texts.every((t) => text.includes(t));
+      const has = (text) => shown.texts.every((t) => text.includes(t));
+      // The cheap test first: a visibility check reads styles, and this runs at every change.
+      if (!has(top.textContent || '')) return false;
+      if (!shown.within) return true;
+      const scopes = [...top.querySelectorAll(shown.within)].filter((el) => el.checkVisibility({ visibilityProperty: true }));
+      return has(scopes.map((el) => el.textContent || '').join(''));
     };
     const check = () => {
       if (start === null || !isShown()) return;
