@@ -46,8 +46,9 @@ vue-tsc -p client --noEmit
 tsc -p e2e
 tsc -p bench
 
-stage lint "eslint"
+stage lint "eslint and prettier"
 eslint .
+prettier --check .
 
 stage unit "unit and server tests (vitest)"
 for ws in packages/protocol client; do

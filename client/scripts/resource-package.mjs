@@ -52,8 +52,7 @@ if (!existsSync(join(dist, 'index.html'))) throw new Error('dist/index.html is m
  */
 function writeBuilt(path, contents) {
   writeFileSync(path, contents);
-  if (existsSync(`${path}.br`))
-    writeFileSync(`${path}.br`, brotliCompressSync(contents, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
+  if (existsSync(`${path}.br`)) writeFileSync(`${path}.br`, brotliCompressSync(contents, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11 } }));
   if (existsSync(`${path}.gz`)) writeFileSync(`${path}.gz`, gzipSync(contents, { level: 9 }));
 }
 

@@ -122,7 +122,8 @@ test('own posts and replies past 100 rows keep the page small, page on pulling u
 
   const sizes: string[] = [];
   page.on('request', (r) => {
-    if (/\/bbs\/questions\/getbyuser(answer)?$/.test(r.url())) sizes.push(`${r.url().split('/').pop()}:${new URLSearchParams(r.postData() ?? '').get('size')}`);
+    if (/\/bbs\/questions\/getbyuser(answer)?$/.test(r.url()))
+      sizes.push(`${r.url().split('/').pop()}:${new URLSearchParams(r.postData() ?? '').get('size')}`);
   });
   const elements = () => page.evaluate(() => document.getElementsByTagName('*').length);
   const MAX_ROWS = 20;

@@ -156,10 +156,7 @@ test.describe('notices tapped in the system notification area', () => {
   // The browser cannot be made to tap a system notification, so the worker's own tap handler
   // is run inside the real service worker with the notice the app put on it; from there on
   // everything is real: the worker finds the window, hands it the notice, the app opens it.
-  test('s1001 taps a notice and a homework notice: the notice list, then the homework list, over the frame', async ({
-    page,
-    context,
-  }) => {
+  test('s1001 taps a notice and a homework notice: the notice list, then the homework list, over the frame', async ({ page, context }) => {
     await signIn(page, 's1001', '学生');
     await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
     const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));

@@ -30,9 +30,7 @@ export function signInFields(request: Request): URLSearchParams {
 export async function openSignIn(page: Page): Promise<void> {
   // A tap before the push client id is known only toasts "cid为空…", and that toast would stay
   // over the next screens: wait for the hub's answer and the screen's 1 s poll that reads it.
-  const registered = page
-    .waitForResponse((response) => response.url().includes('/push/register'), { timeout: 15_000 })
-    .catch(() => null);
+  const registered = page.waitForResponse((response) => response.url().includes('/push/register'), { timeout: 15_000 }).catch(() => null);
   await page.goto('/');
   await expect(page.getByRole('button', { name: '登录' })).toBeVisible();
   if (await registered) await page.waitForTimeout(1100);

@@ -35,7 +35,8 @@ describe('banners, electives, clubs and the version check', () => {
     expect(page.statusCode).toBe(200);
     expect(page.headers['content-type']).toContain('text/html');
     expect(page.body).toContain('欢迎使用岚知屿教育平台');
-    for (const name of ['missing', 'toString', '..%2Fconfig']) expect((await t.app.inject({ url: `/demo/pages/${name}` })).statusCode).toBe(404);
+    for (const name of ['missing', 'toString', '..%2Fconfig'])
+      expect((await t.app.inject({ url: `/demo/pages/${name}` })).statusCode).toBe(404);
   });
 
   const courses = async (who = 's1001') =>

@@ -15,7 +15,11 @@ function adapter(answer: FakeAnswer) {
   const http = createFakeHttp(() => answer);
   const places = new Map<string, TreePlace>();
   const place = (id: string) => places.get(id) ?? places.set(id, createTreePlace(id)).get(id)!;
-  return { http, place, RenderTree: createRenderTree({ send: (fields, address) => sendTree(http, 'https://edu.example/edu/doapp', fields, address), place }) };
+  return {
+    http,
+    place,
+    RenderTree: createRenderTree({ send: (fields, address) => sendTree(http, 'https://edu.example/edu/doapp', fields, address), place }),
+  };
 }
 
 describe('tree view adapter', () => {

@@ -100,6 +100,11 @@ export function createTreePlace(id: string): TreePlace {
 }
 
 /** The tree's own GET, to `address` or the gateway, with the fields as the screen gives them. */
-export function sendTree(http: HttpClient, gateway: string, fields: Record<string, string | number>, address: Maybe<string>): Promise<unknown> {
+export function sendTree(
+  http: HttpClient,
+  gateway: string,
+  fields: Record<string, string | number>,
+  address: Maybe<string>,
+): Promise<unknown> {
   return http.getForm(address || gateway, encodeForm(Object.entries(fields).map(([name, value]) => [name, String(value)])));
 }

@@ -12,7 +12,21 @@ describe('rich-text editor', () => {
   it('offers the toolbar in the listed order, every control with its name', async () => {
     const wrapper = await editor('');
     const names = wrapper.findAll('[role="toolbar"] select, [role="toolbar"] button').map((c) => c.attributes('aria-label'));
-    expect(names).toEqual(['段落格式', '字号', '文字颜色', '左对齐', '居中', '右对齐', '两端对齐', '背景色', '加粗', '斜体', '下划线', '删除线', '行高']);
+    expect(names).toEqual([
+      '段落格式',
+      '字号',
+      '文字颜色',
+      '左对齐',
+      '居中',
+      '右对齐',
+      '两端对齐',
+      '背景色',
+      '加粗',
+      '斜体',
+      '下划线',
+      '删除线',
+      '行高',
+    ]);
     wrapper.unmount();
   });
 

@@ -36,10 +36,7 @@ export const HIGHLIGHTS: Choice[] = [
   { label: '粉', value: '#f8bbd0' },
 ];
 
-export const LINE_HEIGHTS: Choice[] = [
-  { label: '行高', value: '' },
-  ...['1', '1.5', '2', '2.5', '3'].map((v) => ({ label: v, value: v })),
-];
+export const LINE_HEIGHTS: Choice[] = [{ label: '行高', value: '' }, ...['1', '1.5', '2', '2.5', '3'].map((v) => ({ label: v, value: v }))];
 
 export type AlignName = 'left' | 'center' | 'right' | 'justify';
 /** Each drawn by the icon `align-<name>`. */

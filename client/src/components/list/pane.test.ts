@@ -3,7 +3,10 @@ import { loadPane, newPane, PENDING_LIMIT_MS, pullDown, PULL_DELAY_MS, type Pane
 
 function timers() {
   vi.useFakeTimers();
-  return { setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms), clearTimer: (id: ReturnType<typeof setTimeout>) => clearTimeout(id) };
+  return {
+    setTimeout: (cb: () => void, ms: number) => setTimeout(cb, ms),
+    clearTimer: (id: ReturnType<typeof setTimeout>) => clearTimeout(id),
+  };
 }
 
 describe('list pane', () => {

@@ -64,7 +64,8 @@ export function createWebHttp(options: WebHttpOptions = {}): HttpClient {
   return {
     send,
     json,
-    postForm: (url, body, opts = {}) => json({ url, method: 'POST', body, ...opts, headers: { 'Content-Type': FORM_TYPE, ...opts.headers } }),
+    postForm: (url, body, opts = {}) =>
+      json({ url, method: 'POST', body, ...opts, headers: { 'Content-Type': FORM_TYPE, ...opts.headers } }),
     getForm: (url, query, opts = {}) => json({ url: withQuery(url, query), method: 'GET', ...opts }),
     postJson: (url, value, opts = {}) =>
       send({ url, method: 'POST', body: JSON.stringify(value), headers: { 'Content-Type': 'application/json' }, ...opts }),

@@ -70,7 +70,9 @@ export function createWebMedia(options: WebMediaOptions = {}): Media {
       ctx.fillRect(0, 0, canvas.width, canvas.height);
       ctx.drawImage(bitmap, 0, 0);
       bitmap.close();
-      const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', Math.min(100, Math.max(0, quality)) / 100));
+      const blob = await new Promise<Blob | null>((resolve) =>
+        canvas.toBlob(resolve, 'image/jpeg', Math.min(100, Math.max(0, quality)) / 100),
+      );
       if (!blob) throw new Error('compression gave no data');
       return { url: URL.createObjectURL(blob), file: blob, name: nameOf(picture.name) };
     },

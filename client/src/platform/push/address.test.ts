@@ -28,7 +28,11 @@ describe('followNoticeTaps', () => {
     const fake = createFakePush();
     let role: string | null = '5';
     const opened: string[] = [];
-    const stop = followNoticeTaps(fake.push, () => role, (a) => opened.push(a));
+    const stop = followNoticeTaps(
+      fake.push,
+      () => role,
+      (a) => opened.push(a),
+    );
     fake.tap(notice('新通知', '901'));
     fake.tap(notice('消息通知', '消息通知'));
     role = '4';

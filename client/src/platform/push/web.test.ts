@@ -16,12 +16,7 @@ class FakeStream extends EventTarget {
   }
 }
 
-function setup(
-  answers: FakeAnswer[],
-  kept?: string,
-  worker: NoticeWorker | null = null,
-  addressOf?: (m: PushMessage) => string | null,
-) {
+function setup(answers: FakeAnswer[], kept?: string, worker: NoticeWorker | null = null, addressOf?: (m: PushMessage) => string | null) {
   FakeStream.opened = [];
   const http = createFakeHttp(() => answers.shift() ?? { fail: 'network' });
   const store = createMemoryStore(kept ? { [PUSH_ID_KEY]: kept } : {});
@@ -114,7 +109,14 @@ describe('notices while the app is in the background', () => {
   ] as const)('%s', async (_name, permission, visibility, count) => {
     const w = await background(permission, visibility);
     expect(w.shown).toEqual(
-      count ? [{ title: notice.title, options: { body: notice.content, data: { message: notice, address: NEWS }, tag: `notice-${notice.title}` } }] : [],
+      count
+        ? [
+            {
+              title: notice.title,
+              options: { body: notice.content, data: { message: notice, address: NEWS }, tag: `notice-${notice.title}` },
+            },
+          ]
+        : [],
     );
     expect(Notification).not.toHaveBeenCalled();
     vi.unstubAllGlobals();

@@ -18,4 +18,6 @@ export interface SignOutCleaner {
 /** Loaders, so a cleaner's code is fetched only when someone signs out. */
 export type SignOutCleanerLoader = () => Promise<SignOutCleaner>;
 
-export const SIGN_OUT_CLEANERS: readonly SignOutCleanerLoader[] = [() => import('./answers').then(({ answersCleaner }) => answersCleaner())];
+export const SIGN_OUT_CLEANERS: readonly SignOutCleanerLoader[] = [
+  () => import('./answers').then(({ answersCleaner }) => answersCleaner()),
+];

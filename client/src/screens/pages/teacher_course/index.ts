@@ -48,8 +48,7 @@ export class TeacherCoursePage implements Controller {
     const { shop, dialogs } = this.ctx;
     const waiting = dialogs.showWaiting(TEXTS.loading);
     shop.send(teacherCourses, { Fschoolid: shop.loginInfo?.Fschoolid ?? '' }, (reply) => {
-      this.OD.cards =
-        reply.code === 0 ? reply.data.map((record) => ({ record, picture: pictureAddress(record.Fhimg, NO_BOOK) })) : [];
+      this.OD.cards = reply.code === 0 ? reply.data.map((record) => ({ record, picture: pictureAddress(record.Fhimg, NO_BOOK) })) : [];
       this.OD.loaded = true;
       waiting.close();
     });

@@ -16,7 +16,15 @@ import type { Controller, ScreenContext } from '../../../kit';
 import { loadPane, newPane, type Pane, type PaneResult } from '../../../../components/list/pane';
 import { termNumber } from '../../student_work/index';
 import { LOADING_TEXT, NO_BOOK } from '../lessons';
-import { materialRow, mistakeRow, opensAnswering, paperRow, questionRow, videoRow, type DetailRow } from '../../../../components/lesson/rows';
+import {
+  materialRow,
+  mistakeRow,
+  opensAnswering,
+  paperRow,
+  questionRow,
+  videoRow,
+  type DetailRow,
+} from '../../../../components/lesson/rows';
 import { pictureAddress } from '../../../../shop/helpers/address';
 import { startAhead } from '../../student_preview/stu_preview/start';
 
