@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jia } from '@lzy/protocol';
-import { gateway, makeTestScreen, type Route, type SeenRequest } from '../../../../testing/screen';
+import { gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../../testing/screen';
 import { paramOf } from '../../../../shop/helpers/params';
 import type { ScreenInstance } from '../../../../platform/host/instance';
 import { GradingPage, TEXTS, digitsOnly } from './te_correct';
+import { FETCH_AHEAD_MS } from '../../../../platform/host/types';
 
 const field = (r: SeenRequest | undefined, name: string) => r?.fields.find(([n]) => n === name)?.[1];
 
@@ -66,6 +67,7 @@ interface Options {
   reviewindex?: string | null;
   /** Routes tried before the others. */
   first?: Route[];
+  nextPaint?: () => Promise<void>;
 }
 
 async function grading(options: Options = {}) {
@@ -87,7 +89,7 @@ async function grading(options: Options = {}) {
     ),
     gateway('2255', options.score ?? (() => ({ code: 0, message: '', data: [] }))),
   ];
-  const t = makeTestScreen({ address: 'pages/teacher_review/index', store: { token: 'tk' }, routes });
+  const t = makeTestScreen({ address: 'pages/teacher_review/index', store: { token: 'tk' }, routes, nextPaint: options.nextPaint });
   const events: unknown[] = [];
   t.screen.on('tecorrect', (p) => void events.push(p));
   const record = { Fname: '李华', Fjobnumber: 's1002', Fid: 31, Fstudentid: 77, Fstatus: 2 };
@@ -109,6 +111,9 @@ async function grading(options: Options = {}) {
   };
   return { ...t, page, screen, events, scoreRequests, goTo, sentAtOnce };
 }
+
+beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] }));
+afterEach(() => void vi.useRealTimers());
 
 describe('grading', () => {
   it.each([
@@ -230,6 +235,52 @@ describe('grading', () => {
     t.page.controls.submit();
     await t.settle();
     expect(t.page.OD.position).toBe(4);
+  });
+
+  it('reads the next question while the teacher reads, so that 下一题 and 提交 fetch nothing more', async () => {
+    const { nextPaint, paint } = heldPaint();
+    const t = await grading({ nextPaint });
+    const fetches = () =>
+      t
+        .requests()
+        .filter((r) => r.func === '2257')
+        .map((r) => [field(r, 'Fqid'), field(r, 'Fisprenext')]);
+    expect(fetches()).toEqual([['0', '2']]);
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
+    await t.settle();
+    expect(fetches()).toEqual([
+      ['0', '2'],
+      ['q1', '2'],
+    ]);
+    // The question read ahead is drawn once the tap's own frame is painted.
+    t.page.controls.next();
+    await t.settle();
+    expect(t.page.OD.position).toBe(1);
+    paint();
+    await t.settle();
+    expect([t.page.OD.position, t.page.OD.record?.Fqid, fetches().length]).toEqual([2, '2', 2]);
+
+    // After a score the list is read again; the question after this one is still read ahead, once.
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
+    await t.settle();
+    t.page.controls.typeScore('9');
+    t.page.controls.submit();
+    await t.settle();
+    expect([t.page.OD.position, t.page.OD.record?.Fqid]).toEqual([3, '3']);
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
+    await t.settle();
+    expect(fetches().slice(2)).toEqual([
+      ['q2', '2'],
+      ['q3', '2'],
+    ]);
+    t.page.controls.next();
+    paint();
+    await t.settle();
+    expect([t.page.OD.position, fetches().length]).toEqual([4, 4]);
+    // Nothing follows the last question.
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
+    await t.settle();
+    expect(fetches()).toHaveLength(4);
   });
 
   it('sends the sub-question of the shown record as Fchildqid', async () => {
