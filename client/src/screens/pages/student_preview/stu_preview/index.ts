@@ -18,7 +18,7 @@ import {
 } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
 import type { WaitingHandle } from '../../../../platform/dialogs/types';
-import { FETCH_AHEAD_MS, type TimerId } from '../../../../platform/host/types';
+import type { TimerId } from '../../../../platform/host/types';
 import type { PictureList } from '../../../../components/picture/list';
 import { editorAnswers, editorShown, wholeNumber } from '../../../../components/qustions/renderer';
 import type { DataEntry } from '../../../../components/qustions/types';
@@ -27,6 +27,7 @@ import { answerWithPictures, splitPictures } from './pictures';
 import { readLoginInfo, type SentAhead } from '../../../../shop';
 import { answerStore, pictureOf, type AnswerKey, type AnswerStore, type SubmitFields } from '../../../../platform/store/answers';
 import { resendPending } from './resend';
+import { ReadAhead } from '../../../readAhead';
 
 export const ADDRESSES = { sheet: 'pages/student_preview/preview_number/index' } as const;
 export const TEXTS = {
@@ -155,9 +156,7 @@ export class AnswerPage implements Controller {
   private armed = false;
   private checkTimer: TimerId | null = null;
   /** The question after the shown one, asked while the student reads, for "提交并下一题". */
-  private upcoming: Ahead | null = null;
-  /** Until it fires, `upcoming` is still to be asked for. */
-  private upcomingTimer: TimerId | null = null;
+  private readonly upcoming: ReadAhead<QuestionRow, SentAhead<QuestionReply>>;
   /** Raw `id` and `type` parameters, handed on to the answer sheet unchanged. */
   private idParam = '';
   private typeParam: string | null = null;
@@ -178,6 +177,7 @@ export class AnswerPage implements Controller {
     private readonly answers: AnswerStore = answerStore((text) => ctx.dialogs.toast(text)),
   ) {
     this.user = readLoginInfo(ctx.store)?.Fid ?? '';
+    this.upcoming = new ReadAhead(ctx.host);
   }
 
   Init(): void {
@@ -287,25 +287,24 @@ export class AnswerPage implements Controller {
   }
 
   /**
-   * A moment after a question shows, the one after it is asked for, so that "提交并下一题"
-   * sends the answer alone and draws a question that is already here. Another question shown
-   * meanwhile, or a tap before then, leaves the asking to the tap.
+   * A moment after a question shows, the one after it is asked for and drawn out of sight, so
+   * that "提交并下一题" sends the answer alone and turns to a question that is already drawn.
    */
   private readyNext(): void {
-    this.takeUpcoming();
     const row = this.nextRow();
-    if (!row) return;
-    this.upcomingTimer = this.ctx.host.setTimeout(() => {
-      this.upcomingTimer = null;
-      if (this.nextRow() !== row) return;
-      const reply = this.fetchAhead(row.Fid, 2);
-      const upcoming: Ahead = { row, reply };
-      this.upcoming = upcoming;
-      void reply.early.then((early) => {
-        const record = early?.code === 0 && early.data.length === 1 ? early.data[0] : undefined;
-        if (record && this.upcoming === upcoming) this.drawAhead(record);
-      });
-    }, FETCH_AHEAD_MS.soon);
+    if (!row) return void this.upcoming.take();
+    this.upcoming.schedule(
+      row,
+      () => this.nextRow(),
+      () => {
+        const reply = this.fetchAhead(row.Fid, 2);
+        void reply.early.then((early) => {
+          const record = early?.code === 0 && early.data.length === 1 ? early.data[0] : undefined;
+          if (record && this.upcoming.holds(reply)) this.drawAhead(record);
+        });
+        return reply;
+      },
+    );
   }
 
   /** The question that comes next goes into the hidden area, with its saved answer marked. */
@@ -313,21 +312,13 @@ export class AnswerPage implements Controller {
     const slot = this.OD.slots[this.otherSlot()];
     const Fclass = wholeNumber(record.Fclass);
     const Fsmallclass = wholeNumber(record.Fsmallclass);
-    slot.answer = answersInArea(Fclass, Fsmallclass) && !isReadingClass(Fclass, Fsmallclass) ? record.Fanswere : '';
+    // As the shown question gets it: only classes whose controls hold the answer mark it.
+    slot.answer = answersInArea(Fclass, Fsmallclass) ? record.Fanswere : '';
     slot.record = record;
   }
 
   private otherSlot(): SlotIndex {
     return this.OD.shownSlot === 0 ? 1 : 0;
-  }
-
-  /** The next question as read ahead, if it was; nothing is read ahead after this. */
-  private takeUpcoming(): Ahead | null {
-    if (this.upcomingTimer !== null) this.ctx.host.clearTimer(this.upcomingTimer);
-    this.upcomingTimer = null;
-    const upcoming = this.upcoming;
-    this.upcoming = null;
-    return upcoming;
   }
 
   /**
@@ -532,8 +523,8 @@ export class AnswerPage implements Controller {
     // The next question is a read that does not depend on this answer: asked while the student
     // read this one, or else now alongside it; shown only when the answer is taken.
     const next = this.nextRow();
-    const upcoming = this.takeUpcoming();
-    if (next) ahead = upcoming?.row === next ? upcoming : { row: next, reply: this.fetchAhead(next.Fid, 2) };
+    const upcoming = this.upcoming.take(next);
+    if (next) ahead = { row: next, reply: upcoming ?? this.fetchAhead(next.Fid, 2) };
     this.OD.timeCount = 0;
   }
 

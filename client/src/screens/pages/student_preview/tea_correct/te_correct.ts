@@ -4,7 +4,7 @@ import { reactive } from 'vue';
 import { resultQuestion, resultQuestions, scoreQuestion, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
 import type { SentAhead } from '../../../../shop';
-import { FETCH_AHEAD_MS, type TimerId } from '../../../../platform/host/types';
+import { ReadAhead } from '../../../readAhead';
 import { wholeNumber } from '../../../../components/qustions/renderer';
 
 export const ADDRESSES = { sheet: 'pages/student_preview/tea_correct/correct_number/index' } as const;
@@ -32,8 +32,7 @@ export interface GradingControls {
 }
 
 /** The same question of the list; the list is read again after each score, so its rows are new objects. */
-const sameRow = (a: GradingRow | undefined, b: GradingRow | undefined) =>
-  a !== undefined && b !== undefined && String(a.Fid) === String(b.Fid);
+const sameRow = (a: GradingRow, b: GradingRow) => String(a.Fid) === String(b.Fid);
 
 /** Only the digits of what was typed. */
 export const digitsOnly = (text: string) => text.replace(/[^0-9]/g, '');
@@ -90,11 +89,11 @@ export class GradingPage implements Controller {
   private kept = { Fqid: '', Fparentqid: '' };
   private ops = { list: resultQuestions.test, fetch: resultQuestion.test };
   /** The question after the shown one, asked while the teacher reads, for "下一题" and "提交". */
-  private upcoming: { row: GradingRow; reply: SentAhead<GradingReply> } | null = null;
-  /** Until it fires, `upcoming` is still to be asked for. */
-  private upcomingTimer: TimerId | null = null;
+  private readonly upcoming: ReadAhead<GradingRow, SentAhead<GradingReply>>;
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: ScreenContext) {
+    this.upcoming = new ReadAhead(ctx.host, sameRow);
+  }
 
   Init(): void {
     this.controls = this.Doclick();
@@ -154,7 +153,7 @@ export class GradingPage implements Controller {
         const { index, pageNumber } = this.OD;
         const row = pageNumber[index];
         if (index >= pageNumber.length - 1 || !row) return openSheet();
-        const ahead = this.takeUpcoming(row);
+        const ahead = this.upcoming.take(row);
         if (!ahead) return this.getQuestion(row.Fid, 2, index + 1);
         // The question is (nearly) here: drawing it goes after the tap's frame, so the tap answers at once.
         host.afterPaint(() => this.getQuestion(row.Fid, 2, index + 1, ahead));
@@ -210,7 +209,7 @@ export class GradingPage implements Controller {
             },
           },
         );
-        const upcoming = this.takeUpcoming(sentFrom);
+        const upcoming = this.upcoming.take(sentFrom);
         if (sentFrom) ahead = upcoming ?? shop.sendAhead(this.ops.fetch, this.fetchFields(sentFrom.Fid, 2));
       },
     };
@@ -250,30 +249,16 @@ export class GradingPage implements Controller {
     else this.ctx.shop.send(this.ops.fetch, this.fetchFields(Fqid, Fisprenext), show);
   }
 
-  /**
-   * A moment after a question shows, the one after it is asked for, so that "下一题" and
-   * "提交" find it here. Another question shown meanwhile, or a tap before then, leaves the
-   * asking to the tap.
-   */
+  /** A moment after a question shows, the one after it is asked for, so that "下一题" and "提交" find it here. */
   private readyNext(): void {
-    this.takeUpcoming();
     const { index, pageNumber } = this.OD;
     const row = index < pageNumber.length - 1 ? pageNumber[index] : undefined;
-    if (!row) return;
-    this.upcomingTimer = this.ctx.host.setTimeout(() => {
-      this.upcomingTimer = null;
-      if (sameRow(this.OD.pageNumber[this.OD.index], row))
-        this.upcoming = { row, reply: this.ctx.shop.sendAhead(this.ops.fetch, this.fetchFields(row.Fid, 2)) };
-    }, FETCH_AHEAD_MS.soon);
-  }
-
-  /** The reply asked ahead for the question after `row`, if it was; nothing is asked ahead after this. */
-  private takeUpcoming(row?: GradingRow): SentAhead<GradingReply> | undefined {
-    if (this.upcomingTimer !== null) this.ctx.host.clearTimer(this.upcomingTimer);
-    this.upcomingTimer = null;
-    const upcoming = this.upcoming;
-    this.upcoming = null;
-    return upcoming && sameRow(upcoming.row, row) ? upcoming.reply : undefined;
+    if (!row) return void this.upcoming.take();
+    this.upcoming.schedule(
+      row,
+      () => this.OD.pageNumber[this.OD.index],
+      () => this.ctx.shop.sendAhead(this.ops.fetch, this.fetchFields(row.Fid, 2)),
+    );
   }
 
   private showRecord(record: GradingRecord): void {
