@@ -162,6 +162,22 @@ export function createShop(deps: ShopDeps) {
       else shop.send(op, request, callback, options);
     },
 
+    /**
+     * As `sendAhead`, unless the screen that opened this one handed this very read over: then
+     * its reply is the one when it was granted. One refused or lost goes out again when its
+     * callback is given: a read handed over beside the request it follows may have been
+     * refused only for arriving first.
+     */
+    takeOverAhead<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): SentAhead<ReturnType<O['read']>> {
+      const early = handed(op, request);
+      if (!early) return shop.sendAhead(op, request);
+      return later(
+        op,
+        request,
+        early.then((reply) => (reply && (reply as { code?: unknown }).code === 0 ? reply : null)),
+      );
+    },
+
     /** A screen parameter of this screen's address, undecoded; null when absent. */
     Getparastr: (name: string) => paramOf(deps.address, name),
     jia,

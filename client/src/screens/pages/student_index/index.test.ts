@@ -151,11 +151,22 @@ describe('student home', () => {
       'a pending paper',
       (p: StudentIndexPage) => p.controls.openPaper(p.OD.papers[1]!),
       'pages/student_preview/stu_preview/index?id=12&type=1&backtype=1',
-      // The paper starts at the tap; the answering screen takes that reply over.
+      // The paper starts at the tap, its list and first question with it; the answering screen takes those replies over.
       [
         [
           ['func', '2187'],
           ['Fpaperid', '12'],
+        ],
+        [
+          ['func', '3052'],
+          ['Fpaperid', '12'],
+          ['Fisa', '0'],
+        ],
+        [
+          ['func', '2189'],
+          ['Fpaperid', '12'],
+          ['Fqid', '0'],
+          ['Fisprenext', '2'],
         ],
       ],
     ],

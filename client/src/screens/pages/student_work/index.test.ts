@@ -199,7 +199,15 @@ describe('work list', () => {
     t.page.controls.openPaper(t.page.OD.itemarr[3]!.rows[0]!);
     expect(t.opened.at(-1)).toBe(`${screen}?id=77&type=2&workindex=3`);
     const sent = t.requests().slice(before);
-    expect(sent.map((r) => [r.func, field(r, 'Fpaperid')])).toEqual(starts ? [['2177', '77']] : []);
+    expect(sent.map((r) => [r.func, field(r, 'Fpaperid')])).toEqual(
+      starts
+        ? [
+            ['2177', '77'],
+            ['3053', '77'],
+            ['2179', '77'],
+          ]
+        : [],
+    );
   });
 
   it('grows the page size by 5 a second after each pull-up and keeps it on pull-down', async () => {

@@ -237,11 +237,16 @@ describe('opening', () => {
 });
 
 describe('opened by a tap that started the paper already', () => {
-  it('sends no second start, and lists and fetches only once the start is answered', async () => {
+  it('sends no second start, nor a second list and fetch, and shows the question only once the start is granted', async () => {
     let answer = (_: unknown) => undefined as void;
     const held: Route = (r) => (r.func === '2187' ? (new Promise((done) => (answer = done)) as never) : undefined);
     const t = await answering({ tapped: true, query: `?id=${jia('8 8')}&type=1`, routes: [held, ...homeworkRoutes({})] });
-    expect(t.requests().map((r) => [r.func, field(r, 'Fpaperid')])).toEqual([['2187', '8 8']]);
+    expect(t.requests().map((r) => [r.func, field(r, 'Fpaperid')])).toEqual([
+      ['2187', '8 8'],
+      ['3052', '8 8'],
+      ['2189', '8 8'],
+    ]);
+    expect([t.page.OD.record, t.page.OD.pageNumber]).toEqual([null, []]);
     expect(t.dialogs.openWaiting()).toEqual([]);
     answer({ json: ok([]) });
     await drain();
@@ -249,12 +254,41 @@ describe('opened by a tap that started the paper already', () => {
     expect(shownId(t.page)).toBe('101');
   });
 
+  // A peer may serve a paper's reads only after its start: what it refused for arriving first
+  // is asked again once the start is granted, and one lost is asked again aloud.
   it.each([
-    ['the start once more, quietly, when the early one got no reply', '2187', 1, [2, 1, 1], '101', []],
-    ['the start once more and tells the student when that one got none either', '2187', 2, [2, 0, 0], undefined, [NETWORK_ERROR_TEXT]],
-  ])('sends %s', async (_, code, lost, sent, shown, toasts) => {
+    ['the start once more, quietly, when the early one got no reply', '2187', { fail: 'network' }, 1, [2, 1, 1], '101', []],
+    [
+      'the start once more and tells the student when that one got none either',
+      '2187',
+      { fail: 'network' },
+      2,
+      [2, 1, 1],
+      undefined,
+      [NETWORK_ERROR_TEXT],
+    ],
+    [
+      'the list again when the early one was refused',
+      '3052',
+      { json: { code: 2, message: '请先开始作答', data: [] } },
+      1,
+      [1, 2, 1],
+      '101',
+      [],
+    ],
+    [
+      'the first question again when the early one was refused',
+      '2189',
+      { json: { code: 2, message: '请先开始作答', data: [] } },
+      1,
+      [1, 1, 2],
+      '101',
+      [],
+    ],
+    ['the list again when the early one got no reply', '3052', { fail: 'network' }, 1, [1, 2, 1], '101', []],
+  ] as const)('sends %s', async (_, code, lossReply, lost, sent, shown, toasts) => {
     let lose = lost;
-    const lossy: Route = (r) => (r.func === code && lose-- > 0 ? { fail: 'network' } : undefined);
+    const lossy: Route = (r) => (r.func === code && lose-- > 0 ? (lossReply as never) : undefined);
     const t = await answering({ tapped: true, routes: [lossy, ...homeworkRoutes({})] });
     expect(['2187', '3052', '2189'].map((c) => t.gatewayCalls(c).length)).toEqual(sent);
     expect(shownId(t.page)).toBe(shown);
@@ -262,11 +296,15 @@ describe('opened by a tap that started the paper already', () => {
     expect(t.dialogs.openWaiting()).toEqual([]);
   });
 
-  it('shows a refused early start as its own: alert, close, nothing listed', async () => {
-    const t = await answering({ tapped: true, routes: [gateway('2187', { code: 4, message: '考试尚未开始', data: [] })] });
+  it('shows a refused early start as its own: alert, close, and nothing of the reads sent with it', async () => {
+    const t = await answering({
+      tapped: true,
+      routes: [gateway('2187', { code: 4, message: '考试尚未开始', data: [] }), ...homeworkRoutes({})],
+    });
     expect(t.dialogs.shown).toEqual([{ kind: 'alert', message: '考试尚未开始', title: TEXTS.refusedTitle }]);
     expect(t.screen.alive).toBe(false);
-    expect([t.gatewayCalls('2187').length, t.gatewayCalls('3052')]).toEqual([1, []]);
+    expect(['2187', '3052', '2189'].map((c) => t.gatewayCalls(c).length)).toEqual([1, 1, 1]);
+    expect([t.page.OD.record, t.page.OD.title, t.page.OD.pageNumber]).toEqual([null, '', []]);
   });
 });
 

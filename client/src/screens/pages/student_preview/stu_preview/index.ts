@@ -266,7 +266,8 @@ export class AnswerPage implements Controller {
   }
 
   getQuestions(): void {
-    this.ctx.shop.send(this.ops.list, { Fpaperid: this.OD.Fpaperid, Fisa: 0 }, (reply) => {
+    // Both usually went out with the start, at the tap that opened this screen.
+    this.ctx.shop.takeOverAhead(this.ops.list, { Fpaperid: this.OD.Fpaperid, Fisa: 0 })((reply) => {
       if (reply.code !== 0) return;
       const paper = reply.meta;
       this.OD.pageMessage = { Fname: paper?.Fname ?? '', Ftime: paper?.Ftime ?? '', Fscore: paper?.Fscore ?? '' };
@@ -276,12 +277,14 @@ export class AnswerPage implements Controller {
     });
     // The first question needs nothing from the list: it is on its way together with it, and
     // shown once the list is there.
-    const first = this.fetchAhead(0, 2);
+    const first = this.fetchAhead(0, 2, true);
   }
 
-  /** A question asked ahead; once it is here its texts are cleaned, ready to be drawn. */
-  private fetchAhead(Fqid: number | string, Fisprenext: 1 | 2 | 3): SentAhead<QuestionReply> {
-    const sent = this.ctx.shop.sendAhead(this.ops.fetch, { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext });
+  /** A question asked ahead (or handed over); once it is here its texts are cleaned, ready to be drawn. */
+  private fetchAhead(Fqid: number | string, Fisprenext: 1 | 2 | 3, handed = false): SentAhead<QuestionReply> {
+    const { shop } = this.ctx;
+    const fields = { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext };
+    const sent = handed ? shop.takeOverAhead(this.ops.fetch, fields) : shop.sendAhead(this.ops.fetch, fields);
     void sent.early.then((reply) => reply?.code === 0 && reply.data.forEach(warmQuestion));
     return sent;
   }

@@ -1,7 +1,8 @@
-// The answering screen's first request, the start of its paper. The screens that open it send
-// it at the tap, so its round trip runs while the screen loads and mounts; the screen then
-// takes that reply over instead of sending a second start.
-import { jie, startPaper } from '@lzy/protocol';
+// The answering screen's first requests: the start of its paper, its question list and its
+// first question. The screens that open it send them at the tap, so their round trips run
+// while the screen loads and mounts; the screen then takes those replies over instead of
+// sending the requests again.
+import { fetchQuestion, jie, paperQuestions, startPaper } from '@lzy/protocol';
 import { paramOf } from '../../../../shop/helpers/params';
 import type { Shop } from '../../../../shop';
 
@@ -10,8 +11,25 @@ export function startOf(address: string) {
   return { op: startPaper.pick(paramOf(address, 'type')), fields: { Fpaperid: jie(paramOf(address, 'id') ?? '') } };
 }
 
-/** At the tap that opens the answering screen on `address`: its paper's start goes out now. */
+/** The paper's question list and its first question, as that screen asks for them once its start is granted. */
+export function firstReadsOf(address: string) {
+  const type = paramOf(address, 'type');
+  const Fpaperid = jie(paramOf(address, 'id') ?? '');
+  return {
+    list: { op: paperQuestions.pick(type), fields: { Fpaperid, Fisa: 0 as const } },
+    first: { op: fetchQuestion.pick(type), fields: { Fpaperid, Fqid: 0, Fisprenext: 2 as const } },
+  };
+}
+
+/**
+ * At the tap that opens the answering screen on `address`: its paper's start goes out now,
+ * and the two reads with it, since neither needs the start's reply. The screen uses them
+ * only once the start is granted.
+ */
 export function startAhead(shop: Shop, address: string): void {
   const { op, fields } = startOf(address);
   shop.handOver(op, fields);
+  const { list, first } = firstReadsOf(address);
+  shop.handOver(list.op, list.fields);
+  shop.handOver(first.op, first.fields);
 }
