@@ -74,15 +74,24 @@ describe('teacher home', () => {
     expect(t.ctx.shop.jie(paramOf(opened, 'name') ?? '')).toBe('二班 A&B');
   });
 
+  // 发布 and 解疑 send their screen's first request at the tap; that screen takes the reply over.
   it.each([
-    ['发布', (p: TeacherIndexPage) => p.controls.openRelease(), 'pages/teacher_release/main'],
-    ['批阅', (p: TeacherIndexPage) => p.controls.openReview(), 'pages/teacher_review_class/index'],
-    ['解疑', (p: TeacherIndexPage) => p.controls.openQuestions(), 'pages/teacher_question/index'],
-    ['the notice bar', (p: TeacherIndexPage) => p.controls.openNews(), 'pages/student_news/index'],
-  ])('a tap on %s opens its screen without parameters', (_, tap, address) => {
+    ['发布', (p: TeacherIndexPage) => p.controls.openRelease(), 'pages/teacher_release/main', ['2157']],
+    ['批阅', (p: TeacherIndexPage) => p.controls.openReview(), 'pages/teacher_review_class/index', []],
+    ['解疑', (p: TeacherIndexPage) => p.controls.openQuestions(), 'pages/teacher_question/index', ['2308']],
+    ['the notice bar', (p: TeacherIndexPage) => p.controls.openNews(), 'pages/student_news/index', []],
+  ])('a tap on %s opens its screen without parameters', async (_, tap, address, sent) => {
     const t = home([]);
+    await t.settle();
+    const before = t.requests().length;
     tap(t.page);
     expect(t.opened).toEqual([address]);
+    expect(
+      t
+        .requests()
+        .slice(before)
+        .map((r) => r.func),
+    ).toEqual(sent);
   });
 
   it.each([

@@ -5,6 +5,8 @@ import { banners, handedOutPapers, notices, type RecordOf } from '@lzy/protocol'
 import type { Controller, ScreenContext } from '../../kit';
 import { pictureAddress } from '../../../shop/helpers/address';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
+import { lessonsAhead } from '../teacher_release/opening';
+import { questionsAhead } from '../teacher_question/opening';
 
 export const DEFAULT_TITLE = '岚知屿教育平台';
 
@@ -101,9 +103,15 @@ export class TeacherIndexPage implements Controller {
     // Once the home has had its turn, the code of the screens its entries open is fetched, so their taps need not wait for it.
     host.fetchAhead([ADDRESSES.reviewClass, ADDRESSES.review, ADDRESSES.release, ADDRESSES.question], FETCH_AHEAD_MS.later);
     return {
-      openRelease: () => open(ADDRESSES.release),
+      openRelease: () => {
+        lessonsAhead(shop);
+        open(ADDRESSES.release);
+      },
       openReview: () => open(ADDRESSES.reviewClass),
-      openQuestions: () => open(ADDRESSES.question),
+      openQuestions: () => {
+        questionsAhead(shop);
+        open(ADDRESSES.question);
+      },
       openNews: () => open(ADDRESSES.news),
       openPaper: (row) =>
         open(

@@ -4,13 +4,16 @@ import { expectFetchedAhead, gateway, heldPaint, makeTestScreen, type Route, typ
 import { paramOf } from '../../../shop/helpers/params';
 import { PULL_DELAY_MS } from '../../../components/list/pane';
 import { ADDRESSES, TeacherQuestionPage } from './index';
+import { questionsAhead } from './opening';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 const question = { Fid: 5, Fhead: '', Fname: '李华', Fdate: '2024-03-01', Fquestion: jia('<p>比喻 & 拟人？</p>') };
 const field = (r: SeenRequest | undefined, name: string) => r?.fields.find(([n]) => n === name)?.[1];
 
-function screen(routes: Route[], nextPaint?: () => Promise<void>) {
+function screen(routes: Route[], nextPaint?: () => Promise<void>, tapped = false) {
   const t = makeTestScreen({ address: 'pages/teacher_question/index', store: { token: 'tk' }, routes, nextPaint });
+  // The teacher home's tap sends the first list itself.
+  if (tapped) questionsAhead(t.ctx.shop);
   const page = new TeacherQuestionPage(t.ctx);
   page.Init();
   return { ...t, page, lists: () => t.requests().filter((r) => r.func === '2308') };
@@ -33,6 +36,16 @@ describe('teacher questions', () => {
       ['Fpageno', '1'],
     ]);
     expect(t.page.OD.panes[0]!.rows[0]!.shown).toMatchObject({ Fname: '李华', Fhead: '', Fquestion: '<p>比喻 & 拟人？</p>' });
+  });
+
+  it.each([
+    ['sends it', false],
+    ['takes over the one the tap that opened it sent', true],
+  ])('loads 未回复 once when it %s, with the same fields', async (_, tapped) => {
+    const t = screen([gateway('2308', { code: 0, message: '', data: [question] })], undefined, tapped);
+    await t.settle();
+    expect(t.lists().map((r) => [field(r, 'Fstatus'), field(r, 'Fpagesize')])).toEqual([['1', '12']]);
+    expect(t.page.OD.panes[0]!.rows.map((r) => r.shown.Fname)).toEqual(['李华']);
   });
 
   it.each([

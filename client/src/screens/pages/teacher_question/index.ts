@@ -6,14 +6,11 @@ import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane, pullDown, pullUp, type Pane } from '../../../components/list/pane';
 import { pictureAddress } from '../../../shop/helpers/address';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
+import { FIRST_PAGE_SIZE, listRequest, TABS } from './opening';
 
 export const ADDRESSES = { detail: 'pages/student_course/course_detail/question_detail/index' } as const;
-export const TABS = [
-  { title: '未回复', status: 1 },
-  { title: '已回复', status: 2 },
-] as const;
+export { FIRST_PAGE_SIZE, TABS };
 export const EMPTY_TEXT = '暂无数据';
-export const FIRST_PAGE_SIZE = 12;
 export const PAGE_STEP = 5;
 
 export type AskedQuestion = RecordOf<typeof teacherQuestions.record>;
@@ -54,7 +51,8 @@ export class TeacherQuestionPage implements Controller {
 
   Init(): void {
     this.controls = this.Doclick();
-    this.getData(0);
+    // Usually sent already, by the tap that opened this screen.
+    this.getData(0, true);
   }
 
   Doclick(): QuestionControls {
@@ -90,13 +88,14 @@ export class TeacherQuestionPage implements Controller {
   }
 
   /** Loads a tab; a refusal or an empty reply both show "暂无数据". */
-  getData(index: number): void {
+  getData(index: number, handed = false): void {
     const pane = this.OD.panes[index];
-    const tab = TABS[index];
-    if (!pane || !tab) return;
-    const request = { Fstatus: tab.status, Fpagesize: this.OD.pagesize };
+    if (!pane || !TABS[index]) return;
+    const { shop } = this.ctx;
+    const request = listRequest(index, this.OD.pagesize);
+    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
     loadPane(pane, this.ctx.host, (finish) =>
-      this.ctx.shop.send(teacherQuestions, request, (reply) => {
+      send(teacherQuestions, request, (reply) => {
         const raw = Array.isArray(reply.raw.data) ? (reply.raw.data as unknown[]) : [];
         finish({
           rows:

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { address, CONFIG, gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { ReleasePage, TEXTS, getMyDate } from './main';
+import { lessonsAhead } from './opening';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
 const field = (r: SeenRequest | undefined, name: string) => r?.fields.find(([n]) => n === name)?.[1];
@@ -21,6 +22,8 @@ interface Options {
   publish?: (r: SeenRequest) => unknown;
   notice?: unknown;
   routes?: Route[];
+  /** The teacher home's tap sent the lessons request already. */
+  tapped?: boolean;
 }
 
 function release(options: Options = {}) {
@@ -48,6 +51,7 @@ function release(options: Options = {}) {
     routes,
     nextPaint: options.nextPaint,
   });
+  if (options.tapped) lessonsAhead(t.ctx.shop);
   const page = new ReleasePage(t.ctx);
   page.Init();
   const of = (func: string) => t.requests().filter((r) => r.func === func);
@@ -85,6 +89,19 @@ describe('publishing chain', () => {
       ],
     ]);
     expect(t.requests().map((r) => r.func)).toEqual(['2157', '2158', '2174', '2161', '2165']);
+  });
+
+  it('takes over the lessons the tap that opened it sent: one request, its lessons listed', async () => {
+    const t = release({ tapped: true });
+    await t.settle();
+    expect(t.of('2157').map((r) => r.fields)).toEqual([
+      [
+        ['func', '2157'],
+        ['token', 'tk'],
+        ['Fschoolid', '5'],
+      ],
+    ]);
+    expect(t.page.OD.tabs[0]!.lessons).toEqual([{ value: '3', label: '语文' }]);
   });
 
   it('sorts the material by kind into the tab shown and never lists kind 2', async () => {

@@ -16,6 +16,7 @@ import {
   teacherLessons,
 } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
+import { lessonsRequest } from './opening';
 
 export const TITLE = '发布管理';
 export const TABS = ['发布课件', '发布作业', '发布试卷'] as const;
@@ -127,7 +128,8 @@ export class ReleasePage implements Controller {
 
   Init(): void {
     this.controls = this.Doclick();
-    this.getLessons();
+    // Usually sent already, by the tap that opened this screen.
+    this.getLessons(this.shown, true);
   }
 
   /** The state of the tab shown now. */
@@ -189,9 +191,10 @@ export class ReleasePage implements Controller {
   }
 
   /** Fills the lesson list of `tab` (the tab shown when asked); no lesson is then chosen in it. */
-  getLessons(tab: TabState = this.shown): void {
+  getLessons(tab: TabState = this.shown, handed = false): void {
     const { shop } = this.ctx;
-    shop.send(teacherLessons, { Fschoolid: shop.loginInfo?.Fschoolid ?? '' }, (reply) => {
+    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
+    send(teacherLessons, lessonsRequest(shop), (reply) => {
       if (reply.code !== 0) return;
       tab.lessons = reply.data.map((l) => ({ value: l.Fid, label: l.text }));
       tab.lesson = '';
