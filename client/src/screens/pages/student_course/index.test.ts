@@ -3,6 +3,7 @@ import { jie } from '@lzy/protocol';
 import { gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { CourseListPage, DETAIL, EMPTY_TEXT } from './index';
 import { NO_BOOK, THUMBNAIL, thumbnail } from './lessons';
+import { termsAhead } from './opening';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
 const SIGNED = 'https://oss.example/lessons/a.png?Expires=1767000000&OSSAccessKeyId=K&Signature=s%3D';
@@ -29,13 +30,15 @@ const lessonsRoute: Route = (r) => {
 };
 const field = (r: SeenRequest | undefined, name: string) => r?.fields.find(([n]) => n === name)?.[1];
 
-async function courses(routes: Route[] = [termsRoute(), lessonsRoute], nextPaint?: () => Promise<void>) {
+async function courses(routes: Route[] = [termsRoute(), lessonsRoute], nextPaint?: () => Promise<void>, tapped = false) {
   const t = makeTestScreen({
     address: 'pages/student_course/index',
     store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 5, Fclassid: 9, Fschoolid: 1 }) },
     routes,
     nextPaint,
   });
+  // The student home's tap sends the terms request itself.
+  if (tapped) termsAhead(t.ctx.shop);
   const page = new CourseListPage(t.ctx);
   page.Init();
   await t.settle();
@@ -56,8 +59,12 @@ describe('course list', () => {
   beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
   afterEach(() => void vi.useRealTimers());
 
-  it('asks for the terms of the class, then the compulsory lessons of the first term', async () => {
-    const t = await courses();
+  it.each([
+    ['asks for', false],
+    ["takes over the tap's request for", true],
+  ])('%s the terms of the class, then the compulsory lessons of the first term', async (_, tapped) => {
+    const t = await courses(undefined, undefined, tapped);
+    expect(t.requests().map((r) => r.func)).toEqual(['2219', '2194']);
     const [termsAsked, lessonsAsked] = t.requests();
     expect(termsAsked?.fields).toEqual([
       ['func', '2219'],

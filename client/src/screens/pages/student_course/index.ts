@@ -5,6 +5,7 @@ import { termLessons, terms, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane, type Pane } from '../../../components/list/pane';
 import { LOADING_TEXT, termIdOf, thumbnail, type TermOption } from './lessons';
+import { termsRequest } from './opening';
 
 export type LessonRecord = RecordOf<typeof termLessons.record>;
 
@@ -80,7 +81,8 @@ export class CourseListPage implements Controller {
   /** The term picker; its first term is chosen and the shown tab loaded. No terms, no lessons asked for. */
   getTerms(): void {
     const { shop } = this.ctx;
-    shop.send(terms, { Fschoolid: shop.loginInfo?.Fclassid ?? '' }, (reply) => {
+    // Usually sent already, by the tap that opened this screen.
+    shop.takeOver(terms, termsRequest(shop), (reply) => {
       this.OD.terms = reply.data.map((t) => ({ text: t.text, value: t.Fid }));
       const first = this.OD.terms[0];
       if (!first) return;

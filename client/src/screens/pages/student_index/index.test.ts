@@ -6,9 +6,17 @@ import { BannerMessagePage } from '../error/error';
 import { BannerWebPage } from '../error/success';
 import { ADDRESSES, COVER_QUERY, DEFAULT_TITLE, NO_BOOK, StudentIndexPage } from './index';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
+import { termNumber } from '../student_work/opening';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
 const login = (record: Record<string, unknown>) => ({ token: 'tk', loginInfo: JSON.stringify(record) });
+/** The work list's lessons request of the class and term of `home`'s student. */
+const LESSONS = [
+  ['func', '3009'],
+  ['Fclsid', '9'],
+  ['Fteamid', String(termNumber('2022', new Date()))],
+  ['Ftype', '0'],
+];
 
 const papers = [
   { Fsid: 11, Ftype: 1, Fname: '第一单元', Fimg: 'https://oss.example/a.png', Fteacher: '王', Fdate: '2024-03-01' },
@@ -16,7 +24,11 @@ const papers = [
 ];
 
 function home(routes: Route[], schoolname = '岚屿中学') {
-  const t = makeTestScreen({ address: 'pages/student_index/index', store: login({ Fid: 1, Fschoolname: schoolname }), routes });
+  const t = makeTestScreen({
+    address: 'pages/student_index/index',
+    store: login({ Fid: 1, Fschoolname: schoolname, Fclassid: 9, Flevel: '2022' }),
+    routes,
+  });
   const page = new StudentIndexPage(t.ctx);
   page.Init();
   return { ...t, page };
@@ -143,10 +155,21 @@ describe('student home', () => {
   );
 
   it.each([
-    ['作业', (p: StudentIndexPage) => p.controls.openWork(1), 'pages/student_work/index?type=1', []],
-    ['考试', (p: StudentIndexPage) => p.controls.openWork(2), 'pages/student_work/index?type=2', []],
-    ['课程', (p: StudentIndexPage) => p.controls.openCourse(), 'pages/student_course/index', []],
-    ['the notice bar', (p: StudentIndexPage) => p.controls.openNews(), 'pages/student_news/index', []],
+    // The work list's lessons go out at the tap; the list takes that reply over.
+    ['作业', (p: StudentIndexPage) => p.controls.openWork(1), 'pages/student_work/index?type=1', [LESSONS]],
+    ['考试', (p: StudentIndexPage) => p.controls.openWork(2), 'pages/student_work/index?type=2', [LESSONS]],
+    [
+      '课程',
+      (p: StudentIndexPage) => p.controls.openCourse(),
+      'pages/student_course/index',
+      [
+        [
+          ['func', '2219'],
+          ['Fschoolid', '9'],
+        ],
+      ],
+    ],
+    ['the notice bar', (p: StudentIndexPage) => p.controls.openNews(), 'pages/student_news/index', [[['func', '3005']]]],
     [
       'a pending paper',
       (p: StudentIndexPage) => p.controls.openPaper(p.OD.papers[1]!),

@@ -5,6 +5,9 @@ import { banners, notices, openPapers } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import { pictureAddress } from '../../../shop/helpers/address';
 import { startAhead } from '../student_preview/stu_preview/start';
+import { lessonsAhead } from '../student_work/opening';
+import { termsAhead } from '../student_course/opening';
+import { noticesAhead } from '../student_news/opening';
 
 export const DEFAULT_TITLE = '岚知屿教育平台';
 /** The storage service scales the cover to the smallest size that covers 120 × 80, keeping its proportions. */
@@ -117,9 +120,18 @@ export class StudentIndexPage implements Controller {
     host.fetchAhead([ADDRESSES.work, ADDRESSES.answer]);
     const open = (address: string) => void host.open(address);
     return {
-      openWork: (type) => open(`${ADDRESSES.work}?type=${type}`),
-      openCourse: () => open(ADDRESSES.course),
-      openNews: () => open(ADDRESSES.news),
+      openWork: (type) => {
+        lessonsAhead(shop);
+        open(`${ADDRESSES.work}?type=${type}`);
+      },
+      openCourse: () => {
+        termsAhead(shop);
+        open(ADDRESSES.course);
+      },
+      openNews: () => {
+        noticesAhead(shop, ADDRESSES.news);
+        open(ADDRESSES.news);
+      },
       openPaper: (paper) => {
         const address = `${ADDRESSES.answer}?id=${shop.jia(paper.Fsid)}&type=${shop.jia(paper.Ftype)}&backtype=1`;
         startAhead(shop, address);

@@ -57,7 +57,8 @@ export class NewsDetailPage implements Controller {
 
   getData(): void {
     const { shop } = this.ctx;
-    shop.send(noticeDetail, { Fid: this.id }, (reply) => {
+    // Usually sent already, by the tap that opened this screen.
+    shop.takeOver(noticeDetail, { Fid: this.id }, (reply) => {
       const detail = reply.first;
       if (reply.code !== 0 || !detail) return;
       this.OD.Ftitle = detail.Ftitle;

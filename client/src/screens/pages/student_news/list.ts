@@ -1,9 +1,10 @@
 // The notice lists: the student's (opened from the home ticker, or from 我的 with type 2) and
 // the teacher's, which adds "发布". Both tell their opener to refresh its counters on closing.
 import { reactive } from 'vue';
-import { notices, noticesFromProfile, type RecordOf } from '@lzy/protocol';
+import { notices, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane } from '../../../components/list/pane';
+import { detailAhead, noticesOf } from './opening';
 
 export type NoticeRecord = RecordOf<typeof notices.record>;
 
@@ -52,6 +53,8 @@ export interface NewsListControls {
 export class NewsListPage implements Controller {
   readonly OD = reactive({ list: newPane<NoticeRow>() });
   controls: NewsListControls = { openNotice: () => undefined, release: () => undefined, back: () => undefined };
+  /** Whether the list has been asked for once: only the first load can have been sent by the tap. */
+  private opened = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -74,6 +77,7 @@ export class NewsListPage implements Controller {
         const address = this.teacher
           ? `${NEWS_ADDRESSES.teacherDetail}?id=${shop.jia(row.Fid)}`
           : `${NEWS_ADDRESSES.studentDetail}?id=${shop.jia(row.Fid)}&noticeid=${shop.jia(row.Fnoticeid)}`;
+        detailAhead(shop, address);
         void host.open(address);
       },
       release: () => void host.open(NEWS_ADDRESSES.release),
@@ -84,9 +88,12 @@ export class NewsListPage implements Controller {
   /** Type 2 (from the personal page) asks 3056, anything else 3005. */
   getNews(): void {
     const { shop, host } = this.ctx;
-    const op = this.ctx.params('type') === '2' ? noticesFromProfile : notices;
+    const op = noticesOf(this.ctx.params('type'));
+    // The first load takes over the list the tap that opened this screen sent.
+    const send = this.opened ? shop.send.bind(shop) : shop.takeOver.bind(shop);
+    this.opened = true;
     loadPane(this.OD.list, host, (finish) =>
-      shop.send(op, {}, (reply) => finish(reply.code === 0 ? { rows: reply.data.map(noticeRow) } : { refused: reply.message })),
+      send(op, {}, (reply) => finish(reply.code === 0 ? { rows: reply.data.map(noticeRow) } : { refused: reply.message })),
     );
   }
 }

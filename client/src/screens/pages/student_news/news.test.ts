@@ -3,26 +3,32 @@ import { jia } from '@lzy/protocol';
 import { gateway, makeTestScreen } from '../../../testing/screen';
 import { NewsDetailPage } from './detail';
 import { NewsListPage } from './list';
+import { detailAhead, noticesAhead } from './opening';
 
 const row = (Fid: string, Fstatus: string, Ftitle: string) => ({ Fid, Fnoticeid: `n${Fid}`, Fstatus, Fdate: '2026-03-01', Ftitle });
 
 afterEach(() => vi.useRealTimers());
 
 describe('the notice lists', () => {
-  function list(address: string, reply: unknown, teacher = false) {
+  function list(address: string, reply: unknown, teacher = false, tapped = false) {
     const t = makeTestScreen({ address, store: { token: 'tok' }, routes: [gateway('3005', reply), gateway('3056', reply)] });
+    // The tap that opens the list sends its first request itself.
+    if (tapped) noticesAhead(t.ctx.shop, address);
     const page = new NewsListPage(t.ctx, teacher);
     page.Init();
     return { t, page };
   }
 
   it.each([
-    ['pages/student_news/index', '3005'],
-    ['pages/student_news/index?type=1', '3005'],
-    ['pages/student_news/index?type=2', '3056'],
-  ])('%s asks %s with the token only', async (address, func) => {
-    const { t } = list(address, { code: 0, data: [] });
+    ['pages/student_news/index', '3005', 'did not send it'],
+    ['pages/student_news/index?type=1', '3005', 'did not send it'],
+    ['pages/student_news/index?type=2', '3056', 'did not send it'],
+    ['pages/student_news/index', '3005', 'sent it'],
+    ['pages/student_news/index?type=2', '3056', 'sent it'],
+  ])('%s asks %s with the token only, once, when the tap that opened it %s', async (address, func, tapped) => {
+    const { t, page } = list(address, { code: 0, data: [row('1', '1', 'A')] }, false, tapped === 'sent it');
     await t.settle();
+    expect(page.OD.list.rows.map((r) => r.Ftitle)).toEqual(['A']);
     expect(t.requests().map((r) => r.fields)).toEqual([
       [
         ['func', func],
@@ -52,6 +58,12 @@ describe('the notice lists', () => {
     await student.t.settle();
     student.page.controls.openNotice(student.page.OD.list.rows[0]!);
     expect(student.t.opened).toEqual([`pages/student_news/news_detail/index?id=${jia('12')}&noticeid=${jia('n12')}`]);
+    // The detail's notice goes out at the tap; the detail takes that reply over.
+    expect(student.t.requests().at(-1)?.fields).toEqual([
+      ['func', '3034'],
+      ['token', 'tok'],
+      ['Fid', '12'],
+    ]);
 
     const teacher = list('pages/teacher_news/index?type=2', { code: 0, data: [row('12', '2', 'A')] }, true);
     await teacher.t.settle();
@@ -72,11 +84,12 @@ describe('the notice lists', () => {
 });
 
 describe('the notice detail', () => {
-  function detail(reply: unknown, student = true) {
+  function detail(reply: unknown, student = true, tapped = false) {
     const address = student
       ? `pages/student_news/news_detail/index?id=${jia('12')}&noticeid=${jia('n12')}`
       : `pages/teacher_news/news_detail/index?id=${jia('12')}`;
     const t = makeTestScreen({ address, store: { token: 'tok' }, routes: [gateway('3034', reply), gateway('30016', { code: 0 })] });
+    if (tapped) detailAhead(t.ctx.shop, address);
     const page = new NewsDetailPage(t.ctx, student);
     page.Init();
     return { t, page };
@@ -114,6 +127,13 @@ describe('the notice detail', () => {
     await t.settle();
     expect(page.OD).toMatchObject({ source, signUp, html: '<p>下周三 & 周四</p>', loaded: true });
     expect(t.prefetched).toEqual(signUp ? ['pages/student_news/sing_up/index'] : []);
+  });
+
+  it('takes over the notice the tap that opened it sent: asked once, shown, the receipt sent', async () => {
+    const { t, page } = detail(notice({}), true, true);
+    await t.settle();
+    expect(t.requests().map((r) => r.func)).toEqual(['3034', '30016']);
+    expect(page.OD).toMatchObject({ Ftitle: '期中考试安排', loaded: true });
   });
 
   it('the teacher detail sends no receipt and offers no sign-up', async () => {

@@ -4,6 +4,7 @@ import { paramOf } from '../../../shop/helpers/params';
 import type { ScreenInstance } from '../../../platform/host/instance';
 import { ADDRESSES, StudentWorkPage, TEXTS, termNumber } from './index';
 import { NO_BOOK } from './rows';
+import { lessonsAhead } from './opening';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
@@ -44,13 +45,21 @@ async function drain(): Promise<void> {
 }
 
 /** The work list as the home opens it: on top of an opener that listens for its events. */
-async function workList(query: string, routes: Route[] = [lessons, lists], flevel = '2022', nextPaint?: () => Promise<void>) {
+async function workList(
+  query: string,
+  routes: Route[] = [lessons, lists],
+  flevel = '2022',
+  nextPaint?: () => Promise<void>,
+  /** The home's tap sent the lessons request itself. */
+  tapped = false,
+) {
   const t = makeTestScreen({
     address: 'index',
     store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 7, Fclassid: 9, Flevel: flevel }) },
     routes,
     nextPaint,
   });
+  if (tapped) lessonsAhead(t.ctx.shop);
   const address = `pages/student_work/index${query}`;
   const screen = (await t.ctx.host.open(address)) as ScreenInstance;
   const page = new StudentWorkPage({ ...t.ctx, address, params: (name) => paramOf(address, name), host: screen });
@@ -88,8 +97,12 @@ describe('work list', () => {
     expect(t.prefetched).toEqual([ADDRESSES.answer]);
   });
 
-  it('asks for the lessons of the class in this term, then tab 0 of the first lesson', async () => {
-    const t = await workList('?type=1');
+  it.each([
+    ['asks', false],
+    ['takes over the request the tap that opened it sent', true],
+  ])('%s for the lessons of the class in this term, then tab 0 of the first lesson', async (_, tapped) => {
+    const t = await workList('?type=1', undefined, undefined, undefined, tapped);
+    expect(t.requests().map((r) => r.func)).toEqual(['3009', '3007']);
     const [first, second] = t.requests();
     expect(first).toMatchObject({
       method: 'POST',

@@ -8,6 +8,9 @@ import { pictureAddress } from '../../../shop/helpers/address';
 import { NO_BOOK, opensAnswering, scoreOf, stampOf, subst, type WorkRecord, type WorkRow } from './rows';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 import { startAhead } from '../student_preview/stu_preview/start';
+import { lessonsRequest, termNumber } from './opening';
+
+export { termNumber };
 
 export const TABS = ['全部', '未作答', '作答中', '批阅中', '已完成'] as const;
 export const TEXTS = {
@@ -52,13 +55,6 @@ export interface WorkControls {
 }
 
 const newPane = (): Pane => ({ rows: [], loaded: false, pending: false, refreshing: false, loadingMore: false });
-
-/** The term number of a student who entered in `level`, at `now`: two terms a year, the first from September. */
-export function termNumber(level: string, now: Date): number {
-  const years = now.getFullYear() - parseInt(level, 10);
-  const month = now.getMonth() + 1;
-  return month > 8 && years !== 0 ? years + 2 : years + 1;
-}
 
 export class StudentWorkPage implements Controller {
   readonly OD = reactive({
@@ -162,7 +158,8 @@ export class StudentWorkPage implements Controller {
   /** The lessons of the student's class in this term, for the picker. */
   getLessons(): void {
     const { shop, dialogs } = this.ctx;
-    shop.send(classLessons, { Fclsid: shop.loginInfo?.Fclassid ?? '', Fteamid: this.OD.Fnow }, (reply) => {
+    // Usually sent already, by the tap that opened this screen.
+    shop.takeOver(classLessons, lessonsRequest(shop, this.OD.Fnow), (reply) => {
       // The code is not looked at: a reply without a list is simply no lessons.
       this.OD.lessons = reply.data.map((l) => ({ text: l.Flesson, value: l.Flessonid }));
       if (this.OD.lessons.length === 0) dialogs.toast(TEXTS.noLesson);

@@ -74,12 +74,12 @@ describe('teacher home', () => {
     expect(t.ctx.shop.jie(paramOf(opened, 'name') ?? '')).toBe('二班 A&B');
   });
 
-  // 发布 and 解疑 send their screen's first request at the tap; that screen takes the reply over.
+  // Each entry sends its screen's first request at the tap; that screen takes the reply over.
   it.each([
     ['发布', (p: TeacherIndexPage) => p.controls.openRelease(), 'pages/teacher_release/main', ['2157']],
-    ['批阅', (p: TeacherIndexPage) => p.controls.openReview(), 'pages/teacher_review_class/index', []],
+    ['批阅', (p: TeacherIndexPage) => p.controls.openReview(), 'pages/teacher_review_class/index', ['2157']],
     ['解疑', (p: TeacherIndexPage) => p.controls.openQuestions(), 'pages/teacher_question/index', ['2308']],
-    ['the notice bar', (p: TeacherIndexPage) => p.controls.openNews(), 'pages/student_news/index', []],
+    ['the notice bar', (p: TeacherIndexPage) => p.controls.openNews(), 'pages/student_news/index', ['3005']],
   ])('a tap on %s opens its screen without parameters', async (_, tap, address, sent) => {
     const t = home([]);
     await t.settle();

@@ -7,6 +7,7 @@ import { pictureAddress } from '../../../shop/helpers/address';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 import { lessonsAhead } from '../teacher_release/opening';
 import { questionsAhead } from '../teacher_question/opening';
+import { noticesAhead } from '../student_news/opening';
 
 export const DEFAULT_TITLE = '岚知屿教育平台';
 
@@ -107,12 +108,18 @@ export class TeacherIndexPage implements Controller {
         lessonsAhead(shop);
         open(ADDRESSES.release);
       },
-      openReview: () => open(ADDRESSES.reviewClass),
+      openReview: () => {
+        lessonsAhead(shop);
+        open(ADDRESSES.reviewClass);
+      },
       openQuestions: () => {
         questionsAhead(shop);
         open(ADDRESSES.question);
       },
-      openNews: () => open(ADDRESSES.news),
+      openNews: () => {
+        noticesAhead(shop, ADDRESSES.news);
+        open(ADDRESSES.news);
+      },
       openPaper: (row) =>
         open(
           `${ADDRESSES.review}?id=${shop.jia(row.Fsid)}&type=${shop.jia(row.Ftype)}&name=${shop.jia(row.Fname)}` +

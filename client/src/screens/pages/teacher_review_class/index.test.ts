@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { jia } from '@lzy/protocol';
 import { expectFetchedAhead, gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { ADDRESSES, LessonReviewPage } from './index';
+import { lessonsAhead } from '../teacher_release/opening';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
@@ -14,12 +15,14 @@ const rows = (lesson: string) =>
 
 const lessonOf = (r: SeenRequest) => r.fields.find(([n]) => n === 'Flessid')?.[1] ?? '';
 
-function screen(routes: Route[]) {
+function screen(routes: Route[], tapped = false) {
   const t = makeTestScreen({
     address: 'pages/teacher_review_class/index',
     store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 9, Fschoolid: 5 }) },
     routes,
   });
+  // The teacher home's tap sends the lessons request itself.
+  if (tapped) lessonsAhead(t.ctx.shop);
   const page = new LessonReviewPage(t.ctx);
   page.Init();
   return { ...t, page };
@@ -35,8 +38,11 @@ describe('lesson review list', () => {
   it("fetches the class review list's code ahead once the list has had its turn", () =>
     expectFetchedAhead(() => screen([]), FETCH_AHEAD_MS.later, [ADDRESSES.review]));
 
-  it('loads the lessons of the school, chooses the first and lists its rows with the counts', async () => {
-    const t = screen([gateway('2157', lessons), gateway('3048', (r: SeenRequest) => rows(lessonOf(r)))]);
+  it.each([
+    ['asks for', false],
+    ["takes over the tap's request for", true],
+  ])('%s the lessons of the school, chooses the first and lists its rows with the counts', async (_, tapped) => {
+    const t = screen([gateway('2157', lessons), gateway('3048', (r: SeenRequest) => rows(lessonOf(r)))], tapped);
     await t.settle();
     expect(fieldsOf(t, '2157')).toEqual([
       [

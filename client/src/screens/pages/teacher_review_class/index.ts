@@ -6,6 +6,8 @@ import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane } from '../../../components/list/pane';
 import { handedOutRow, type HandedOutRow } from '../teacher_index/index';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
+// The publishing screen starts with the same lessons request.
+import { lessonsRequest } from '../teacher_release/opening';
 
 export const TITLE = '批阅';
 export const ADDRESSES = { review: 'pages/teacher_review/index' } as const;
@@ -60,7 +62,8 @@ export class LessonReviewPage implements Controller {
 
   getLessons(): void {
     const { shop } = this.ctx;
-    shop.send(teacherLessons, { Fschoolid: shop.loginInfo?.Fschoolid ?? '' }, (reply) => {
+    // Usually sent already, by the tap that opened this screen.
+    shop.takeOver(teacherLessons, lessonsRequest(shop), (reply) => {
       if (reply.code !== 0) return;
       this.OD.lessons = reply.data.map((l) => ({ text: l.text, value: l.Fid }));
       const first = this.OD.lessons[0];

@@ -14,7 +14,7 @@ import {
 } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
 import { loadPane, newPane, type Pane, type PaneResult } from '../../../../components/list/pane';
-import { termNumber } from '../../student_work/index';
+import { termNumber } from '../../student_work/opening';
 import { LOADING_TEXT, NO_BOOK } from '../lessons';
 import {
   materialRow,
