@@ -100,8 +100,19 @@ describe('class review list', () => {
     await t.settle();
     t.page.controls.selectTab(1);
     await t.settle();
+    const before = t.requests().length;
     t.page.controls.openStudent(t.page.OD.panes[1]!.rows[0]!);
     const opened = t.opened[0]!;
+    // The student's list and first question go out at the tap; the grading screen takes them over.
+    expect(
+      t
+        .requests()
+        .slice(before)
+        .map((r) => [r.func, r.fields.find(([n]) => n === 'Fstudentid')?.[1]]),
+    ).toEqual([
+      ['2256', '77'],
+      ['2257', '77'],
+    ]);
     expect(opened.split('?')[0]).toBe('pages/student_preview/tea_correct/te_correct');
     expect([...new URLSearchParams(opened.split('?')[1]).keys()]).toEqual(['params', 'type', 'lessonid', 'classid', 'reviewindex', 'name']);
     expect(JSON.parse(jie(paramOf(opened, 'params') ?? ''))).toMatchObject({ Fname: '王 & 李', Fstudentid: '77', Fid: '31' });

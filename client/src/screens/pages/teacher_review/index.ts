@@ -5,6 +5,7 @@ import { paperStudents, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane, pullDown, type Pane } from '../../../components/list/pane';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
+import { gradingAhead } from '../student_preview/tea_correct/opening';
 
 export const ADDRESSES = { grading: 'pages/student_preview/tea_correct/te_correct' } as const;
 /** The tabs with the filter each sends: "待批阅" sends 3 and "未提交" 2, not the row codes. */
@@ -113,10 +114,11 @@ export class ClassReviewPage implements Controller {
       },
       openStudent: (row) => {
         const record = shop.jia(JSON.stringify(row.record));
-        void host.open(
+        const address =
           `${ADDRESSES.grading}?params=${record}&type=${shop.jia(this.OD.type)}&lessonid=${shop.jia(this.OD.lessid)}` +
-            `&classid=${shop.jia(this.OD.classid)}&reviewindex=${this.OD.index}&name=${this.OD.nameParam}`,
-        );
+          `&classid=${shop.jia(this.OD.classid)}&reviewindex=${this.OD.index}&name=${this.OD.nameParam}`;
+        gradingAhead(shop, address);
+        void host.open(address);
       },
     };
   }

@@ -3,6 +3,7 @@ import { jia } from '@lzy/protocol';
 import { gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../../testing/screen';
 import { paramOf } from '../../../../shop/helpers/params';
 import type { ScreenInstance } from '../../../../platform/host/instance';
+import { gradingAhead } from './opening';
 import { GradingPage, TEXTS, digitsOnly } from './te_correct';
 import { FETCH_AHEAD_MS } from '../../../../platform/host/types';
 
@@ -68,6 +69,8 @@ interface Options {
   /** Routes tried before the others. */
   first?: Route[];
   nextPaint?: () => Promise<void>;
+  /** The class review list's tap sent the list and the first question itself. */
+  tapped?: boolean;
 }
 
 async function grading(options: Options = {}) {
@@ -96,6 +99,7 @@ async function grading(options: Options = {}) {
   const index =
     options.reviewindex === undefined ? '&reviewindex=1' : options.reviewindex === null ? '' : `&reviewindex=${options.reviewindex}`;
   const at = `pages/student_preview/tea_correct/te_correct?params=${jia(JSON.stringify(record))}&type=${options.type ?? '1'}&lessonid=3&classid=7${index}&name=x`;
+  if (options.tapped) gradingAhead(t.ctx.shop, at);
   const screen = (await t.ctx.host.open(at)) as ScreenInstance;
   const page = new GradingPage({ ...t.ctx, address: at, params: (n) => paramOf(at, n), host: screen });
   page.Init();
@@ -117,30 +121,35 @@ afterEach(() => void vi.useRealTimers());
 
 describe('grading', () => {
   it.each([
-    ['1', ['2256', '2257']],
-    ['2', ['2214', '2212']],
-  ])('type %s loads the student list and the first question for the row student', async (type, codes) => {
-    const t = await grading({ type });
-    expect(t.requests().map((r) => r.fields)).toEqual([
-      [
-        ['func', codes[0]],
-        ['token', 'tk'],
-        ['Fpaperid', '31'],
-        ['Fisa', '0'],
-        ['Fstudentid', '77'],
-      ],
-      [
-        ['func', codes[1]],
-        ['token', 'tk'],
-        ['Fpaperid', '31'],
-        ['Fqid', '0'],
-        ['Fisprenext', '2'],
-        ['Fstudentid', '77'],
-      ],
-    ]);
-    expect(t.sentAtOnce).toEqual(codes);
-    expect(t.page.OD).toMatchObject({ title: '课后练习', student: 's1002李华', position: 1, Fpoint: 5 });
-  });
+    ['1', ['2256', '2257'], false],
+    ['2', ['2214', '2212'], false],
+    ['1', ['2256', '2257'], true],
+    ['2', ['2214', '2212'], true],
+  ])(
+    'type %s loads the student list and the first question for the row student, once (sent by the tap: %s)',
+    async (type, codes, tapped) => {
+      const t = await grading({ type, tapped });
+      expect(t.requests().map((r) => r.fields)).toEqual([
+        [
+          ['func', codes[0]],
+          ['token', 'tk'],
+          ['Fpaperid', '31'],
+          ['Fisa', '0'],
+          ['Fstudentid', '77'],
+        ],
+        [
+          ['func', codes[1]],
+          ['token', 'tk'],
+          ['Fpaperid', '31'],
+          ['Fqid', '0'],
+          ['Fisprenext', '2'],
+          ['Fstudentid', '77'],
+        ],
+      ]);
+      expect(t.sentAtOnce).toEqual(codes);
+      expect(t.page.OD).toMatchObject({ title: '课后练习', student: 's1002李华', position: 1, Fpoint: 5 });
+    },
+  );
 
   it.each([
     [0, '正确答案', false, false],

@@ -5,6 +5,7 @@ import { resultQuestion, resultQuestions, scoreQuestion, type RecordOf } from '@
 import type { Controller, ScreenContext } from '../../../kit';
 import type { SentAhead } from '../../../../shop';
 import { ReadAhead } from '../../../readAhead';
+import { gradedOf, gradingReads } from './opening';
 import { wholeNumber } from '../../../../components/qustions/renderer';
 
 export const ADDRESSES = { sheet: 'pages/student_preview/tea_correct/correct_number/index' } as const;
@@ -107,16 +108,10 @@ export class GradingPage implements Controller {
 
   InitView(): void {
     const { params, shop } = this.ctx;
-    let row: Record<string, unknown> = {};
-    try {
-      const parsed: unknown = JSON.parse(shop.jie(params('params') ?? ''));
-      if (parsed && typeof parsed === 'object') row = parsed as Record<string, unknown>;
-    } catch {
-      // A broken record leaves the screen empty rather than grading someone else.
-    }
+    const { paperId, studentId, row } = gradedOf(this.ctx.address);
     const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-    this.OD.paperId = text(row.Fid);
-    this.OD.studentId = text(row.Fstudentid);
+    this.OD.paperId = paperId;
+    this.OD.studentId = studentId;
     this.OD.student = `${text(row.Fjobnumber)}${text(row.Fname)}`;
     this.typeParam = params('type');
     this.typeText = shop.jie(this.typeParam ?? '');
@@ -124,9 +119,10 @@ export class GradingPage implements Controller {
     this.reviewindex = params('reviewindex');
     this.ops = { list: resultQuestions.pick(this.typeText), fetch: resultQuestion.pick(this.typeText) };
     if (this.OD.paperId === '' || this.OD.studentId === '') return;
-    this.getList(() => this.getQuestion(0, 2, 0, first));
-    // The first question needs nothing from the list: it is on its way together with it, and shown once the list is there.
-    const first = this.ctx.shop.sendAhead(this.ops.fetch, this.fetchFields(0, 2));
+    // Both usually went out at the tap that opened this screen. The first question needs nothing
+    // from the list: it is on its way together with it, and shown once the list is there.
+    this.getList(() => this.getQuestion(0, 2, 0, first), true);
+    const first = shop.takeOverAhead(this.ops.fetch, this.fetchFields(0, 2));
   }
 
   Doclick(): GradingControls {
@@ -216,20 +212,23 @@ export class GradingPage implements Controller {
   }
 
   /** The question list with the points obtained; `then` runs after a successful reply. */
-  getList(then?: () => void): void {
-    const request = { Fpaperid: this.OD.paperId, Fisa: 0 as const, Fstudentid: this.OD.studentId };
-    this.ctx.shop.send(this.ops.list, request, (reply) => {
+  getList(then?: () => void, handed = false): void {
+    const { shop } = this.ctx;
+    const { list } = gradingReads(this.typeText, this.OD.paperId, this.OD.studentId);
+    const show = (reply: ReturnType<typeof this.ops.list.read>) => {
       if (reply.code !== 0) return;
       const paper = reply.meta;
       this.OD.pageMessage = { Fname: paper?.Fname ?? '', Ftime: paper?.Ftime ?? '', Fscore: paper?.Fscore ?? '' };
       this.OD.title = this.OD.pageMessage.Fname;
       this.OD.pageNumber = reply.data;
       then?.();
-    });
+    };
+    if (handed) shop.takeOver(this.ops.list, list.fields, show);
+    else shop.send(this.ops.list, list.fields, show);
   }
 
   private fetchFields(Fqid: number | string, Fisprenext: 1 | 2 | 3) {
-    return { Fpaperid: this.OD.paperId, Fqid, Fisprenext, Fstudentid: this.OD.studentId };
+    return gradingReads(this.typeText, this.OD.paperId, this.OD.studentId).fetchFields(Fqid, Fisprenext);
   }
 
   /** Fetches the question at `target` (or takes the reply of that fetch `sent` ahead); the position moves when it arrives. */
