@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { noticeDetail, readReceipt } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
+import { detailRequest } from './opening';
 
 export const SOURCE_TEXTS: Readonly<Record<string, string>> = { '1': '学校通知', '2': '老师通知' };
 export const DETAIL_TEXTS = { title: '通知详情', signUp: '选修课报名' } as const;
@@ -58,7 +59,7 @@ export class NewsDetailPage implements Controller {
   getData(): void {
     const { shop } = this.ctx;
     // Usually sent already, by the tap that opened this screen.
-    shop.takeOver(noticeDetail, { Fid: this.id }, (reply) => {
+    shop.takeOver(noticeDetail, detailRequest(this.ctx.address), (reply) => {
       const detail = reply.first;
       if (reply.code !== 0 || !detail) return;
       this.OD.Ftitle = detail.Ftitle;

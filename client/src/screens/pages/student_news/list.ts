@@ -53,8 +53,6 @@ export interface NewsListControls {
 export class NewsListPage implements Controller {
   readonly OD = reactive({ list: newPane<NoticeRow>() });
   controls: NewsListControls = { openNotice: () => undefined, release: () => undefined, back: () => undefined };
-  /** Whether the list has been asked for once: only the first load can have been sent by the tap. */
-  private opened = false;
 
   constructor(
     private readonly ctx: ScreenContext,
@@ -63,7 +61,8 @@ export class NewsListPage implements Controller {
 
   Init(): void {
     this.controls = this.Doclick();
-    this.getNews();
+    // Usually sent already, by the tap that opened this screen.
+    this.getNews(true);
   }
 
   Doclick(): NewsListControls {
@@ -86,12 +85,10 @@ export class NewsListPage implements Controller {
   }
 
   /** Type 2 (from the personal page) asks 3056, anything else 3005. */
-  getNews(): void {
+  getNews(handed = false): void {
     const { shop, host } = this.ctx;
     const op = noticesOf(this.ctx.params('type'));
-    // The first load takes over the list the tap that opened this screen sent.
-    const send = this.opened ? shop.send.bind(shop) : shop.takeOver.bind(shop);
-    this.opened = true;
+    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
     loadPane(this.OD.list, host, (finish) =>
       send(op, {}, (reply) => finish(reply.code === 0 ? { rows: reply.data.map(noticeRow) } : { refused: reply.message })),
     );
