@@ -131,10 +131,17 @@ describe('course list', () => {
     expect(none.requests().map((r) => r.func)).toEqual(['2219']);
   });
 
-  it('hands the whole lesson record to the lesson detail, escaped', async () => {
-    const t = await courses();
+  it('hands the whole lesson record to the lesson detail, escaped, and sends its videos request at the tap', async () => {
+    const t = await courses([termsRoute(), lessonsRoute, gateway('3046', { code: 0, message: '', data: [] })]);
     t.page.controls.openLesson(t.page.OD.itemArr[0]!.rows[0]!);
     await t.settle();
+    const sent = t.requests().at(-1);
+    expect(sent?.fields).toEqual([
+      ['func', '3046'],
+      ['token', 'tk'],
+      ['Flessonid', '11'],
+      ['Ftype', '5'],
+    ]);
     const address = t.opened.at(-1)!;
     expect(address.startsWith(`${DETAIL}?params=`)).toBe(true);
     const raw = address.slice(`${DETAIL}?params=`.length);

@@ -6,6 +6,7 @@ import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane, type Pane } from '../../../components/list/pane';
 import { LOADING_TEXT, termIdOf, thumbnail, type TermOption } from './lessons';
 import { termsRequest } from './opening';
+import { videosAhead } from './course_detail/opening';
 
 export type LessonRecord = RecordOf<typeof termLessons.record>;
 
@@ -69,7 +70,11 @@ export class CourseListPage implements Controller {
         this.OD.Fid = termIdOf(value);
         this.Rentable(this.OD.index);
       },
-      openLesson: (card) => void host.open(`${DETAIL}?params=${shop.jia(JSON.stringify(card.record))}`),
+      openLesson: (card) => {
+        const address = `${DETAIL}?params=${shop.jia(JSON.stringify(card.record))}`;
+        videosAhead(shop, address);
+        void host.open(address);
+      },
       back: () => void host.back(),
     };
   }

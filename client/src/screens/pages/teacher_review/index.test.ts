@@ -4,6 +4,7 @@ import { expectFetchedAhead, gateway, heldPaint, makeTestScreen, type Route } fr
 import { paramOf } from '../../../shop/helpers/params';
 import { ScreenInstance } from '../../../platform/host/instance';
 import { ADDRESSES, ClassReviewPage } from './index';
+import { studentsAhead } from './opening';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
@@ -20,8 +21,10 @@ const student = (Fstatus: number, name = '李华') => ({
 const NAME = jia('一班 A&B');
 const ADDRESS = `pages/teacher_review/index?id=31&type=1&name=${NAME}&classid=7&lessid=3`;
 
-function screen(routes: Route[], nextPaint?: () => Promise<void>) {
+function screen(routes: Route[], nextPaint?: () => Promise<void>, tapped = false) {
   const t = makeTestScreen({ address: ADDRESS, store: { token: 'tk' }, routes, nextPaint });
+  // The lesson review list's tap sends the first tab's request itself.
+  if (tapped) studentsAhead(t.ctx.shop, ADDRESS);
   const page = new ClassReviewPage(t.ctx);
   page.Init();
   return { ...t, page };
@@ -34,10 +37,14 @@ describe('class review list', () => {
   it("fetches the grading screen's code ahead once the list has had its turn", () =>
     expectFetchedAhead(() => screen([]), FETCH_AHEAD_MS.later, [ADDRESSES.grading]));
 
-  it('titles the decoded class name and loads 全部 with the paper, type, class and filter 1', async () => {
-    const t = screen([gateway('3049', ok([student(2)]))]);
+  it.each([
+    ['loads', false],
+    ["takes over the tap's request for", true],
+  ])('titles the decoded class name and %s 全部 with the paper, type, class and filter 1', async (_, tapped) => {
+    const t = screen([gateway('3049', ok([student(2)]))], undefined, tapped);
     await t.settle();
     expect(t.page.OD.title).toBe('一班 A&B');
+    expect(lists(t)).toHaveLength(1);
     expect(lists(t)[0]!.fields).toEqual([
       ['func', '3049'],
       ['token', 'tk'],

@@ -6,15 +6,11 @@ import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane, pullDown, type Pane } from '../../../components/list/pane';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 import { gradingAhead } from '../student_preview/tea_correct/opening';
+import { studentsRequest, TABS } from './opening';
+
+export { TABS } from './opening';
 
 export const ADDRESSES = { grading: 'pages/student_preview/tea_correct/te_correct' } as const;
-/** The tabs with the filter each sends: "待批阅" sends 3 and "未提交" 2, not the row codes. */
-export const TABS = [
-  { title: '全部', filter: 1 },
-  { title: '待批阅', filter: 3 },
-  { title: '未提交', filter: 2 },
-  { title: '已完成', filter: 4 },
-] as const;
 export const EMPTY_TEXT = '暂无学生';
 
 export type StudentRecord = RecordOf<typeof paperStudents.record>;
@@ -76,7 +72,7 @@ export class ClassReviewPage implements Controller {
   Init(): void {
     this.Initdata();
     this.controls = this.Doclick();
-    this.getData(0);
+    this.getData(0, true);
   }
 
   Initdata(): void {
@@ -123,14 +119,19 @@ export class ClassReviewPage implements Controller {
     };
   }
 
-  /** Loads one tab with its own filter; a refusal empties it. */
-  getData(index: number): void {
+  /**
+   * Loads one tab with its own filter; a refusal empties it. `handed`: the first load, whose
+   * request the tap that opened this screen may have sent.
+   */
+  getData(index: number, handed = false): void {
     const pane = this.OD.panes[index];
     const tab = TABS[index];
     if (!pane || !tab) return;
-    const request = { Fid: this.OD.id, Ftype: this.OD.type, Fclassid: this.OD.classid, Fstatus: tab.filter };
+    const { shop } = this.ctx;
+    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
+    const request = studentsRequest(this.ctx.address, tab.filter);
     loadPane(pane, this.ctx.host, (finish) =>
-      this.ctx.shop.send(paperStudents, request, (reply) => finish({ rows: reply.code === 0 ? reply.data.map(studentRow) : [] })),
+      send(paperStudents, request, (reply) => finish({ rows: reply.code === 0 ? reply.data.map(studentRow) : [] })),
     );
   }
 }

@@ -59,8 +59,12 @@ describe('lesson review list', () => {
     expect(t.page.OD.pane.rows.map((r) => [r.Fname, r.Fsname, r.handedIn, r.missing])).toEqual([['一班 (A&B)', '课后练习', 12, 3]]);
   });
 
-  it('shows an empty list for a lesson without papers and opens a row with the lesson chosen', async () => {
-    const t = screen([gateway('2157', lessons), gateway('3048', (r: SeenRequest) => rows(lessonOf(r)))]);
+  it("shows an empty list for a lesson without papers and opens a row with the lesson chosen, sending that list's first tab", async () => {
+    const t = screen([
+      gateway('2157', lessons),
+      gateway('3048', (r: SeenRequest) => rows(lessonOf(r))),
+      gateway('3049', { code: 0, message: '', data: [] }),
+    ]);
     await t.settle();
     const row = t.page.OD.pane.rows[0]!;
     t.page.controls.chooseLesson('4');
@@ -68,6 +72,15 @@ describe('lesson review list', () => {
     expect(t.page.OD.pane.rows).toEqual([]);
     t.page.controls.openRow(row);
     expect(t.opened).toEqual([`pages/teacher_review/index?id=21&type=1&name=${jia('一班 (A&B)')}&classid=7&lessid=4`]);
+    await t.settle();
+    expect(t.requests().at(-1)?.fields).toEqual([
+      ['func', '3049'],
+      ['token', 'tk'],
+      ['Fid', '21'],
+      ['Ftype', '1'],
+      ['Fclassid', '7'],
+      ['Fstatus', '1'],
+    ]);
   });
 
   it('keeps the rows on a refused reload and loads nothing without lessons', async () => {

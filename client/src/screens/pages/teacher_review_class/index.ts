@@ -8,6 +8,7 @@ import { handedOutRow, type HandedOutRow } from '../teacher_index/index';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 // The publishing screen starts with the same lessons request.
 import { lessonsRequest } from '../teacher_release/opening';
+import { studentsAhead } from '../teacher_review/opening';
 
 export const TITLE = '批阅';
 export const ADDRESSES = { review: 'pages/teacher_review/index' } as const;
@@ -52,11 +53,13 @@ export class LessonReviewPage implements Controller {
         this.OD.lessonId = value;
         this.getData();
       },
-      openRow: (row) =>
-        void host.open(
+      openRow: (row) => {
+        const address =
           `${ADDRESSES.review}?id=${shop.jia(row.Fsid)}&type=${shop.jia(row.Ftype)}&name=${shop.jia(row.Fname)}` +
-            `&classid=${shop.jia(row.Fid)}&lessid=${shop.jia(this.OD.lessonId)}`,
-        ),
+          `&classid=${shop.jia(row.Fid)}&lessid=${shop.jia(this.OD.lessonId)}`;
+        studentsAhead(shop, address);
+        void host.open(address);
+      },
     };
   }
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { jia, jie } from '@lzy/protocol';
 import { gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../../testing/screen';
 import { ADDRESSES, EMPTY_TEXT, LessonDetailPage } from './index';
+import { videosAhead } from './opening';
 import { getStatus } from '../../../../components/lesson/rows';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
@@ -31,12 +32,15 @@ const replies: Route[] = [
 ];
 const field = (r: SeenRequest | undefined, name: string) => r?.fields.find(([n]) => n === name)?.[1];
 
-async function detail(routes: Route[] = replies, params = PARAMS) {
+async function detail(routes: Route[] = replies, params = PARAMS, tapped = false) {
+  const address = `pages/student_course/course_detail/index?params=${params}`;
   const t = makeTestScreen({
-    address: `pages/student_course/course_detail/index?params=${params}`,
+    address,
     store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 5, Fclassid: 9, Fschoolid: 1, Flevel: '2023' }) },
     routes,
   });
+  // The course list's tap sends the videos request itself.
+  if (tapped) videosAhead(t.ctx.shop, address);
   const page = new LessonDetailPage(t.ctx);
   page.Init();
   await t.settle();
@@ -50,8 +54,12 @@ describe('lesson detail', () => {
   });
   afterEach(() => void vi.useRealTimers());
 
-  it('shows the lesson head and loads the videos', async () => {
-    const t = await detail();
+  it.each([
+    ['loads', false],
+    ["takes over the tap's request for", true],
+  ])('shows the lesson head and %s the videos', async (_, tapped) => {
+    const t = await detail(replies, PARAMS, tapped);
+    expect(t.requests()).toHaveLength(1);
     expect(t.page.OD).toMatchObject({ name: '语文', teacher: '周明远', picture: LESSON.Fhimg, Fnow: 3 });
     expect(t.requests()[0]?.fields).toEqual([
       ['func', '3046'],

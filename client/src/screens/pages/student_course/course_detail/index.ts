@@ -2,16 +2,7 @@
 // six tabs — videos, materials, homework, tests, mistakes, questions — whose rows open the
 // screen that shows them. Most taps also write a study record.
 import { reactive } from 'vue';
-import {
-  lessonFiles,
-  lessonMistakes,
-  lessonPapers,
-  lessonQuestions,
-  termLessons,
-  writeRecord,
-  isRecord,
-  type RecordOf,
-} from '@lzy/protocol';
+import { lessonFiles, lessonMistakes, lessonPapers, lessonQuestions, termLessons, writeRecord, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../../kit';
 import { loadPane, newPane, type Pane, type PaneResult } from '../../../../components/list/pane';
 import { termNumber } from '../../student_work/opening';
@@ -27,6 +18,7 @@ import {
 } from '../../../../components/lesson/rows';
 import { pictureAddress } from '../../../../shop/helpers/address';
 import { startAhead } from '../../student_preview/stu_preview/start';
+import { fieldText, FILE_KIND, filesRequest, lessonOf } from './opening';
 
 export type LessonRecord = RecordOf<typeof termLessons.record>;
 
@@ -40,7 +32,6 @@ export const ADDRESSES = {
   mistake: 'pages/student_course/course_detail/mistakes_detail/index',
   question: 'pages/student_course/course_detail/question_detail/index',
 } as const;
-const FILE_KIND = { video: 5, material: 1 } as const;
 
 export interface DetailControls {
   selectTab(index: number): void;
@@ -74,6 +65,8 @@ export class LessonDetailPage implements Controller {
 
   /** `params` as it came, handed on to the reader unchanged. */
   private paramsText = '';
+  /** The lesson record `params` carries. */
+  private lesson: Record<string, unknown> = {};
 
   constructor(private readonly ctx: ScreenContext) {}
 
@@ -131,25 +124,18 @@ export class LessonDetailPage implements Controller {
     };
   }
 
-  /** Reads the lesson record, shows its head and loads the videos. */
+  /** Reads the lesson record, shows its head and loads the videos (usually sent already, by the tap on the lesson). */
   Initdata(): void {
-    const { shop } = this.ctx;
-    const raw = this.ctx.params('params') ?? '';
-    this.paramsText = raw;
-    let record: Record<string, unknown> = {};
-    try {
-      const parsed: unknown = JSON.parse(shop.jie(raw));
-      if (isRecord(parsed)) record = parsed;
-    } catch {
-      // A broken record leaves the head empty; the lists then find nothing.
-    }
-    const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+    this.paramsText = this.ctx.params('params') ?? '';
+    // A broken record leaves the head empty; the lists then find nothing.
+    const record = (this.lesson = lessonOf(this.ctx.address));
+    const text = fieldText;
     this.OD.Flessonid = text(record.Flessonid);
     this.OD.Fmid = text(record.Fmid);
     this.OD.name = text(record.Flesson);
     this.OD.teacher = text(record.Fteachername);
     this.OD.picture = pictureAddress(text(record.Fhimg), NO_BOOK);
-    this.load(0);
+    this.getFiles(0, FILE_KIND.video, true);
   }
 
   /** Loads one tab; its reply fills that tab, whichever one shows by then. */
@@ -170,9 +156,12 @@ export class LessonDetailPage implements Controller {
     }
   }
 
-  getFiles(index: 0 | 1, Ftype: number): void {
+  /** `handed`: the first load, whose request the tap that opened this screen may have sent. */
+  getFiles(index: 0 | 1, Ftype: number, handed = false): void {
+    const { shop } = this.ctx;
+    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
     this.run(index, (finish) =>
-      this.ctx.shop.send(lessonFiles, { Flessonid: this.OD.Flessonid, Ftype }, (reply) =>
+      send(lessonFiles, filesRequest(this.lesson, Ftype), (reply) =>
         finish(reply.code === 0 ? { rows: reply.data.map(index === 0 ? videoRow : materialRow) } : { refused: EMPTY_TEXT }),
       ),
     );
