@@ -15,7 +15,7 @@ import { putObject } from '../server/src/storage/store.js';
 import type { Kysely } from 'kysely';
 import { kb, median, ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
-import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample, SIGN_IN_WAIT_MS } from './lib/tap.js';
 
 const RUNS = 5;
 const HISTORY_ROWS = 10_000;
@@ -255,7 +255,7 @@ async function signIn(page: Page): Promise<void> {
     if (
       await page
         .getByRole('navigation', { name: '学习入口' })
-        .waitFor({ timeout: 1500 })
+        .waitFor({ timeout: SIGN_IN_WAIT_MS })
         .then(
           () => true,
           () => false,

@@ -7,7 +7,7 @@ import type { Browser, Page, Request, Route } from 'playwright-core';
 import { assertClientBuilt, startServer } from '../scripts/serverProcess.js';
 import { kb, median, ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
-import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample, SIGN_IN_WAIT_MS } from './lib/tap.js';
 
 const RUNS = 5;
 const READER = 'pages/student_course/course_book/index';
@@ -203,7 +203,7 @@ async function signIn(page: Page): Promise<void> {
   for (let attempt = 0; attempt < 10; attempt++) {
     await page.getByRole('button', { name: '登录' }).click();
     if (
-      await frame.waitFor({ timeout: 1500 }).then(
+      await frame.waitFor({ timeout: SIGN_IN_WAIT_MS }).then(
         () => true,
         () => false,
       )

@@ -10,7 +10,18 @@ import type { Browser, Page } from 'playwright-core';
 import { assertClientBuilt, repoRoot, startServer } from '../scripts/serverProcess.js';
 import { kb, median, ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
-import { breakdown, CPU_SLOWDOWN, READ_MS, readScreen, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import {
+  breakdown,
+  CPU_SLOWDOWN,
+  READ_MS,
+  readScreen,
+  slowCpu,
+  tapRows,
+  timeTap,
+  watchInteractions,
+  type TapSample,
+  SIGN_IN_WAIT_MS,
+} from './lib/tap.js';
 
 const RUNS = 5;
 const POSTS = 1200;
@@ -296,7 +307,7 @@ async function signIn(page: Page): Promise<void> {
   const frame = page.locator('.van-tabbar');
   for (let attempt = 0; attempt < 10; attempt++) {
     await page.getByRole('button', { name: '登录' }).click();
-    const shown = await frame.waitFor({ timeout: 1500 }).then(
+    const shown = await frame.waitFor({ timeout: SIGN_IN_WAIT_MS }).then(
       () => true,
       () => false,
     );

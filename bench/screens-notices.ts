@@ -6,7 +6,7 @@ import { assertClientBuilt, startServer } from '../scripts/serverProcess.js';
 import { type Benchmark, type Result } from './lib/benchmark.js';
 import { ownChunkRows, watchChunks } from './lib/chunks.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
-import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample, SIGN_IN_WAIT_MS } from './lib/tap.js';
 
 const RUNS = 5;
 
@@ -162,7 +162,7 @@ async function signIn(page: Page): Promise<void> {
   const frame = page.locator('.van-tabbar');
   for (let attempt = 0; attempt < 10; attempt++) {
     await page.getByRole('button', { name: '登录' }).click();
-    const shown = await frame.waitFor({ timeout: 1500 }).then(
+    const shown = await frame.waitFor({ timeout: SIGN_IN_WAIT_MS }).then(
       () => true,
       () => false,
     );

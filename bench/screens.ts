@@ -19,6 +19,7 @@ import {
   watchInteractions,
   type Shown,
   type TapSample,
+  SIGN_IN_WAIT_MS,
 } from './lib/tap.js';
 
 const RUNS = 5;
@@ -283,10 +284,12 @@ async function signIn(page: Page, timed = false): Promise<TapSample | void> {
   const frame = page.locator('.van-tabbar');
   const button = page.getByRole('button', { name: '登录' });
   for (let attempt = 0; attempt < 10; attempt++) {
-    const sample = timed ? await timeTap(page, button, { address: HOME, texts: ['考试'] }, { timeoutMs: 1500 }).catch(() => null) : null;
+    const sample = timed
+      ? await timeTap(page, button, { address: HOME, texts: ['考试'] }, { timeoutMs: SIGN_IN_WAIT_MS }).catch(() => null)
+      : null;
     if (!timed) await button.click();
     if (
-      await frame.waitFor({ timeout: 1500 }).then(
+      await frame.waitFor({ timeout: SIGN_IN_WAIT_MS }).then(
         () => true,
         () => false,
       )

@@ -6,7 +6,17 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { kb, type Row } from './lib/benchmark.js';
 import { CHUNK_BUDGET, chunkName } from './lib/chunks.js';
 import { phoneContext } from './lib/browser.js';
-import { breakdown, READ_MS, readScreen, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import {
+  breakdown,
+  READ_MS,
+  readScreen,
+  slowCpu,
+  tapRows,
+  timeTap,
+  watchInteractions,
+  type TapSample,
+  SIGN_IN_WAIT_MS,
+} from './lib/tap.js';
 
 const PAPER = '第一单元 综合作业';
 const CLASS = '一班';
@@ -180,7 +190,7 @@ export async function signIn(page: Page): Promise<void> {
     await page.getByRole('button', { name: '登录' }).click();
     if (
       await entry(page)
-        .waitFor({ timeout: 1500 })
+        .waitFor({ timeout: SIGN_IN_WAIT_MS })
         .then(
           () => true,
           () => false,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { jia } from '@lzy/protocol';
-import { expectFetchedAhead, gateway, makeTestScreen, type Route } from '../../../testing/screen';
+import { expectFetchedAhead, gateway, heldPaint, makeTestScreen, type Route } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
 import { BannerMessagePage } from '../error/error';
 import { BannerWebPage } from '../error/success';
@@ -23,11 +23,12 @@ const papers = [
   { Fsid: 12, Ftype: '1', Fname: '第二单元', Fimg: '', Fteacher: '李', Fdate: '2024-03-02' },
 ];
 
-function home(routes: Route[], schoolname = '岚屿中学') {
+function home(routes: Route[], schoolname = '岚屿中学', nextPaint?: () => Promise<void>) {
   const t = makeTestScreen({
     address: 'pages/student_index/index',
     store: login({ Fid: 1, Fschoolname: schoolname, Fclassid: 9, Flevel: '2022' }),
     routes,
+    nextPaint,
   });
   const page = new StudentIndexPage(t.ctx);
   page.Init();
@@ -193,12 +194,17 @@ describe('student home', () => {
         ],
       ],
     ],
-  ])('a tap on %s opens its screen', async (_, tap, address, sent) => {
-    const t = home([gateway('3004', ok(papers))]);
+  ])("a tap on %s opens its screen and sends that screen's first requests once the tap's frame is painted", async (_, tap, address, sent) => {
+    const { nextPaint, paint } = heldPaint();
+    const t = home([gateway('3004', ok(papers))], undefined, nextPaint);
     await t.settle();
     const before = t.requests().length;
     tap(t.page);
     expect(t.opened).toEqual([address]);
+    await t.settle();
+    expect(t.requests()).toHaveLength(before);
+    paint();
+    await t.settle();
     const fields = t
       .requests()
       .slice(before)

@@ -148,7 +148,8 @@ export class StudentWorkPage implements Controller {
       openPaper: (row) => {
         const answering = opensAnswering(row.Fcstatus);
         const address = `${answering ? ADDRESSES.answer : ADDRESSES.review}?id=${this.ctx.shop.jia(row.Fid)}&type=${this.OD.typeText}&workindex=${this.OD.index}`;
-        if (answering) startAhead(this.ctx.shop, address);
+        // Sent once the tap's frame is painted, still ahead of the screen's mount: a request made inside the tap holds that frame up.
+        if (answering) host.afterPaint(() => startAhead(this.ctx.shop, address));
         void host.open(address);
       },
       back: () => void host.back(),

@@ -65,13 +65,22 @@ describe('teacher home', () => {
     ]);
   });
 
-  it('hands a class name with blanks and & to the review list whole', async () => {
-    const t = home([gateway('3048', ok(handedOut))]);
+  it("hands a class name with blanks and & to the review list whole, and sends that list's first tab at the tap", async () => {
+    const t = home([gateway('3048', ok(handedOut)), gateway('3049', ok([]))]);
     await t.settle();
     t.page.controls.openPaper(t.page.OD.papers[1]!);
     const opened = t.opened[0]!;
     expect(opened).toBe(`pages/teacher_review/index?id=22&type=2&name=${jia('二班 A&B')}&classid=8&lessid=3`);
     expect(t.ctx.shop.jie(paramOf(opened, 'name') ?? '')).toBe('二班 A&B');
+    await t.settle();
+    expect(t.requests().at(-1)?.fields).toEqual([
+      ['func', '3049'],
+      ['token', 'tk'],
+      ['Fid', '22'],
+      ['Ftype', '2'],
+      ['Fclassid', '8'],
+      ['Fstatus', '1'],
+    ]);
   });
 
   // Each entry sends its screen's first request at the tap; that screen takes the reply over.

@@ -8,6 +8,7 @@ import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 import { lessonsAhead } from '../teacher_release/opening';
 import { questionsAhead } from '../teacher_question/opening';
 import { noticesAhead } from '../student_news/opening';
+import { reviewAddress, studentsAhead } from '../teacher_review/opening';
 
 export const DEFAULT_TITLE = '岚知屿教育平台';
 
@@ -99,32 +100,34 @@ export class TeacherIndexPage implements Controller {
   Doclick(): TeacherHomeControls {
     const { host, shop } = this.ctx;
     const open = (address: string) => void host.open(address);
+    // Each entry's first request is sent once the tap's frame is painted, still ahead of the screen's mount: a request made inside the tap holds that frame up.
+    const ahead = (send: () => void) => host.afterPaint(send);
     // Coming back from publishing or grading shows the new counts.
     host.onShow(() => this.getData());
     // Once the home has had its turn, the code of the screens its entries open is fetched, so their taps need not wait for it.
     host.fetchAhead([ADDRESSES.reviewClass, ADDRESSES.review, ADDRESSES.release, ADDRESSES.question], FETCH_AHEAD_MS.later);
     return {
       openRelease: () => {
-        lessonsAhead(shop);
+        ahead(() => lessonsAhead(shop));
         open(ADDRESSES.release);
       },
       openReview: () => {
-        lessonsAhead(shop);
+        ahead(() => lessonsAhead(shop));
         open(ADDRESSES.reviewClass);
       },
       openQuestions: () => {
-        questionsAhead(shop);
+        ahead(() => questionsAhead(shop));
         open(ADDRESSES.question);
       },
       openNews: () => {
-        noticesAhead(shop, ADDRESSES.news);
+        ahead(() => noticesAhead(shop, ADDRESSES.news));
         open(ADDRESSES.news);
       },
-      openPaper: (row) =>
-        open(
-          `${ADDRESSES.review}?id=${shop.jia(row.Fsid)}&type=${shop.jia(row.Ftype)}&name=${shop.jia(row.Fname)}` +
-            `&classid=${shop.jia(row.Fid)}&lessid=${shop.jia(row.Flessonid)}`,
-        ),
+      openPaper: (row) => {
+        const address = reviewAddress(row, row.Flessonid);
+        ahead(() => studentsAhead(shop, address));
+        open(address);
+      },
       openBanner: (index) => {
         const banner = this.OD.banners[index];
         const url = banner?.Furl ?? '';

@@ -2,7 +2,7 @@
 // list sends it at the tap on a class, so its round trip runs while the list loads and
 // mounts; the list then takes that reply over. Kept apart from the list so the lesson review
 // list carries only this.
-import { jie, paperStudents } from '@lzy/protocol';
+import { jia, jie, paperStudents } from '@lzy/protocol';
 import { paramOf } from '../../../shop/helpers/params';
 import type { Shop } from '../../../shop';
 
@@ -13,6 +13,14 @@ export const TABS = [
   { title: '未提交', filter: 2 },
   { title: '已完成', filter: 4 },
 ] as const;
+
+/** The class review list's address for one handed-out paper in one class, of the lesson `lessonId`. */
+export function reviewAddress(paper: { Fsid: unknown; Ftype: unknown; Fname: unknown; Fid: unknown }, lessonId: unknown): string {
+  return (
+    `pages/teacher_review/index?id=${jia(paper.Fsid)}&type=${jia(paper.Ftype)}&name=${jia(paper.Fname)}` +
+    `&classid=${jia(paper.Fid)}&lessid=${jia(lessonId)}`
+  );
+}
 
 /** The students request of one tab, for the paper and class a review list's address names. */
 export function studentsRequest(address: string, filter: number) {

@@ -8,7 +8,7 @@ import { handedOutRow, type HandedOutRow } from '../teacher_index/index';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 // The publishing screen starts with the same lessons request.
 import { lessonsRequest } from '../teacher_release/opening';
-import { studentsAhead } from '../teacher_review/opening';
+import { reviewAddress, studentsAhead } from '../teacher_review/opening';
 
 export const TITLE = '批阅';
 export const ADDRESSES = { review: 'pages/teacher_review/index' } as const;
@@ -54,10 +54,9 @@ export class LessonReviewPage implements Controller {
         this.getData();
       },
       openRow: (row) => {
-        const address =
-          `${ADDRESSES.review}?id=${shop.jia(row.Fsid)}&type=${shop.jia(row.Ftype)}&name=${shop.jia(row.Fname)}` +
-          `&classid=${shop.jia(row.Fid)}&lessid=${shop.jia(this.OD.lessonId)}`;
-        studentsAhead(shop, address);
+        const address = reviewAddress(row, this.OD.lessonId);
+        // Sent once the tap's frame is painted, still ahead of the screen's mount: a request made inside the tap holds that frame up.
+        host.afterPaint(() => studentsAhead(shop, address));
         void host.open(address);
       },
     };

@@ -110,7 +110,8 @@ export class LessonDetailPage implements Controller {
             const type = this.OD.index === 2 ? 1 : 2;
             const answering = opensAnswering(row.record.Fstatus);
             const address = `${answering ? ADDRESSES.answer : ADDRESSES.review}?id=${shop.jia(row.record.Fid)}&type=${type}`;
-            if (answering) startAhead(shop, address);
+            // Sent once the tap's frame is painted, still ahead of the screen's mount: a request made inside the tap holds that frame up.
+            if (answering) host.afterPaint(() => startAhead(shop, address));
             return open(address, true);
           }
           // The record goes on as the server sent it: the next screen unescapes its texts once.
