@@ -194,23 +194,26 @@ describe('student home', () => {
         ],
       ],
     ],
-  ])("a tap on %s opens its screen and sends that screen's first requests once the tap's frame is painted", async (_, tap, address, sent) => {
-    const { nextPaint, paint } = heldPaint();
-    const t = home([gateway('3004', ok(papers))], undefined, nextPaint);
-    await t.settle();
-    const before = t.requests().length;
-    tap(t.page);
-    expect(t.opened).toEqual([address]);
-    await t.settle();
-    expect(t.requests()).toHaveLength(before);
-    paint();
-    await t.settle();
-    const fields = t
-      .requests()
-      .slice(before)
-      .map((r) => r.fields.filter(([name]) => name !== 'token'));
-    expect(fields).toEqual(sent);
-  });
+  ])(
+    "a tap on %s opens its screen and sends that screen's first requests once the tap's frame is painted",
+    async (_, tap, address, sent) => {
+      const { nextPaint, paint } = heldPaint();
+      const t = home([gateway('3004', ok(papers))], undefined, nextPaint);
+      await t.settle();
+      const before = t.requests().length;
+      tap(t.page);
+      expect(t.opened).toEqual([address]);
+      await t.settle();
+      expect(t.requests()).toHaveLength(before);
+      paint();
+      await t.settle();
+      const fields = t
+        .requests()
+        .slice(before)
+        .map((r) => r.fields.filter(([name]) => name !== 'token'));
+      expect(fields).toEqual(sent);
+    },
+  );
 
   it('hands a banner address with & and = to the web screen whole', async () => {
     const url = 'https://news.example/a?x=1&y=2=3&t=中';
