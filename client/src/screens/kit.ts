@@ -55,6 +55,7 @@ export function createScreenContext(platform: Platform, screen: ScreenApi): Scre
       close: () => screen.close(),
       dialogs: platform.dialogs,
       runtime: platform.runtime,
+      afterPaint: (callback) => screen.afterPaint(callback),
     }),
   };
 }

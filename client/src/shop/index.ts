@@ -42,6 +42,8 @@ export interface ShopDeps {
   /** For the resource-package update. */
   dialogs: Dialogs;
   runtime: Runtime;
+  /** Runs `callback` once the browser has painted a frame (the screen's `afterPaint`). */
+  afterPaint: (callback: () => void) => void;
 }
 
 /** The endpoint table. */
@@ -141,9 +143,12 @@ export function createShop(deps: ShopDeps) {
     /**
      * Sends at a tap the first request of the screen the tap opens, so its reply is on its way
      * while that screen loads; the screen takes it with `takeOver`. Quiet, as `sendAhead` is.
+     * The request leaves once the tap's frame is painted, so it does not hold that frame up.
      */
     handOver<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): void {
-      handOver(deps.http, keyOf(op, request), quietly(op, request));
+      // Kept for the next screen at once, so it finds the reply however its mount and the paint fall.
+      const reply = new Promise<ReturnType<O['read']> | null>((done) => deps.afterPaint(() => void quietly(op, request).then(done)));
+      handOver(deps.http, keyOf(op, request), reply);
     },
 
     /**

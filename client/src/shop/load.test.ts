@@ -224,7 +224,7 @@ describe('handOver and takeOver', () => {
     });
     t.ctx.shop.handOver(signIn, start);
     const { platform: p } = t;
-    const next = createShop({ ...p, address: 'next', log: p.runtime.log, close: () => undefined });
+    const next = createShop({ ...p, address: 'next', log: p.runtime.log, close: () => undefined, afterPaint: (paint) => paint() });
     const replies: unknown[] = [];
     const take = (request = start) => next.takeOver(signIn, request, (r) => void replies.push(r.first?.Fid));
     return { t, take, replies };

@@ -51,10 +51,15 @@ export interface TestScreenOptions {
 
 /** A painted frame the test lets happen: hand `nextPaint` to the screen, call `paint` for the frame. */
 export function heldPaint() {
-  let paint = () => undefined as void;
+  // A frame, once painted, lets everything that waited for it go on.
+  let waiting: (() => void)[] = [];
   return {
-    nextPaint: () => new Promise<void>((painted) => void (paint = painted)),
-    paint: () => paint(),
+    nextPaint: () => new Promise<void>((painted) => void waiting.push(painted)),
+    paint: () => {
+      const now = waiting;
+      waiting = [];
+      now.forEach((painted) => painted());
+    },
   };
 }
 

@@ -72,8 +72,7 @@ export class CourseListPage implements Controller {
       },
       openLesson: (card) => {
         const address = `${DETAIL}?params=${shop.jia(JSON.stringify(card.record))}`;
-        // Sent once the tap's frame is painted, still ahead of the screen's mount: a request made inside the tap holds that frame up.
-        host.afterPaint(() => videosAhead(shop, address));
+        videosAhead(shop, address);
         void host.open(address);
       },
       back: () => void host.back(),

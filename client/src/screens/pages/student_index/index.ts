@@ -119,24 +119,22 @@ export class StudentIndexPage implements Controller {
     host.on('preview', () => this.getData());
     host.fetchAhead([ADDRESSES.work, ADDRESSES.answer]);
     const open = (address: string) => void host.open(address);
-    // Each entry's first request is sent once the tap's frame is painted, still ahead of the screen's mount: a request made inside the tap holds that frame up.
-    const ahead = (send: () => void) => host.afterPaint(send);
     return {
       openWork: (type) => {
-        ahead(() => lessonsAhead(shop));
+        lessonsAhead(shop);
         open(`${ADDRESSES.work}?type=${type}`);
       },
       openCourse: () => {
-        ahead(() => termsAhead(shop));
+        termsAhead(shop);
         open(ADDRESSES.course);
       },
       openNews: () => {
-        ahead(() => noticesAhead(shop, ADDRESSES.news));
+        noticesAhead(shop, ADDRESSES.news);
         open(ADDRESSES.news);
       },
       openPaper: (paper) => {
         const address = `${ADDRESSES.answer}?id=${shop.jia(paper.Fsid)}&type=${shop.jia(paper.Ftype)}&backtype=1`;
-        ahead(() => startAhead(shop, address));
+        startAhead(shop, address);
         open(address);
       },
       openBanner: (index) => {

@@ -76,8 +76,7 @@ export class NewsListPage implements Controller {
         const address = this.teacher
           ? `${NEWS_ADDRESSES.teacherDetail}?id=${shop.jia(row.Fid)}`
           : `${NEWS_ADDRESSES.studentDetail}?id=${shop.jia(row.Fid)}&noticeid=${shop.jia(row.Fnoticeid)}`;
-        // Sent once the tap's frame is painted, still ahead of the screen's mount: a request made inside the tap holds that frame up.
-        host.afterPaint(() => detailAhead(shop, address));
+        detailAhead(shop, address);
         void host.open(address);
       },
       release: () => void host.open(NEWS_ADDRESSES.release),

@@ -148,8 +148,7 @@ export class StudentWorkPage implements Controller {
       openPaper: (row) => {
         const answering = opensAnswering(row.Fcstatus);
         const address = `${answering ? ADDRESSES.answer : ADDRESSES.review}?id=${this.ctx.shop.jia(row.Fid)}&type=${this.OD.typeText}&workindex=${this.OD.index}`;
-        // Sent once the tap's frame is painted, still ahead of the screen's mount: a request made inside the tap holds that frame up.
-        if (answering) host.afterPaint(() => startAhead(this.ctx.shop, address));
+        if (answering) startAhead(this.ctx.shop, address);
         void host.open(address);
       },
       back: () => void host.back(),

@@ -8,7 +8,7 @@ import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 import { lessonsAhead } from '../teacher_release/opening';
 import { questionsAhead } from '../teacher_question/opening';
 import { noticesAhead } from '../student_news/opening';
-import { reviewAddress, studentsAhead } from '../teacher_review/opening';
+import { REVIEW, reviewAddress, studentsAhead } from '../teacher_review/opening';
 
 export const DEFAULT_TITLE = '岚知屿教育平台';
 
@@ -16,7 +16,7 @@ export const ADDRESSES = {
   release: 'pages/teacher_release/main',
   reviewClass: 'pages/teacher_review_class/index',
   question: 'pages/teacher_question/index',
-  review: 'pages/teacher_review/index',
+  review: REVIEW,
   news: 'pages/student_news/index',
   bannerWeb: 'pages/error/success',
   bannerMessage: 'pages/error/error',
@@ -100,32 +100,30 @@ export class TeacherIndexPage implements Controller {
   Doclick(): TeacherHomeControls {
     const { host, shop } = this.ctx;
     const open = (address: string) => void host.open(address);
-    // Each entry's first request is sent once the tap's frame is painted, still ahead of the screen's mount: a request made inside the tap holds that frame up.
-    const ahead = (send: () => void) => host.afterPaint(send);
     // Coming back from publishing or grading shows the new counts.
     host.onShow(() => this.getData());
     // Once the home has had its turn, the code of the screens its entries open is fetched, so their taps need not wait for it.
     host.fetchAhead([ADDRESSES.reviewClass, ADDRESSES.review, ADDRESSES.release, ADDRESSES.question], FETCH_AHEAD_MS.later);
     return {
       openRelease: () => {
-        ahead(() => lessonsAhead(shop));
+        lessonsAhead(shop);
         open(ADDRESSES.release);
       },
       openReview: () => {
-        ahead(() => lessonsAhead(shop));
+        lessonsAhead(shop);
         open(ADDRESSES.reviewClass);
       },
       openQuestions: () => {
-        ahead(() => questionsAhead(shop));
+        questionsAhead(shop);
         open(ADDRESSES.question);
       },
       openNews: () => {
-        ahead(() => noticesAhead(shop, ADDRESSES.news));
+        noticesAhead(shop, ADDRESSES.news);
         open(ADDRESSES.news);
       },
       openPaper: (row) => {
         const address = reviewAddress(row, row.Flessonid);
-        ahead(() => studentsAhead(shop, address));
+        studentsAhead(shop, address);
         open(address);
       },
       openBanner: (index) => {

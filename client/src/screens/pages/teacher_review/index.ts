@@ -113,8 +113,7 @@ export class ClassReviewPage implements Controller {
         const address =
           `${ADDRESSES.grading}?params=${record}&type=${shop.jia(this.OD.type)}&lessonid=${shop.jia(this.OD.lessid)}` +
           `&classid=${shop.jia(this.OD.classid)}&reviewindex=${this.OD.index}&name=${this.OD.nameParam}`;
-        // Sent once the tap's frame is painted, still ahead of the screen's mount: a request made inside the tap holds that frame up.
-        host.afterPaint(() => gradingAhead(shop, address));
+        gradingAhead(shop, address);
         void host.open(address);
       },
     };

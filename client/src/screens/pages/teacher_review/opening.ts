@@ -14,10 +14,12 @@ export const TABS = [
   { title: '已完成', filter: 4 },
 ] as const;
 
+export const REVIEW = 'pages/teacher_review/index';
+
 /** The class review list's address for one handed-out paper in one class, of the lesson `lessonId`. */
 export function reviewAddress(paper: { Fsid: unknown; Ftype: unknown; Fname: unknown; Fid: unknown }, lessonId: unknown): string {
   return (
-    `pages/teacher_review/index?id=${jia(paper.Fsid)}&type=${jia(paper.Ftype)}&name=${jia(paper.Fname)}` +
+    `${REVIEW}?id=${jia(paper.Fsid)}&type=${jia(paper.Ftype)}&name=${jia(paper.Fname)}` +
     `&classid=${jia(paper.Fid)}&lessid=${jia(lessonId)}`
   );
 }

@@ -8,10 +8,10 @@ import { handedOutRow, type HandedOutRow } from '../teacher_index/index';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 // The publishing screen starts with the same lessons request.
 import { lessonsRequest } from '../teacher_release/opening';
-import { reviewAddress, studentsAhead } from '../teacher_review/opening';
+import { REVIEW, reviewAddress, studentsAhead } from '../teacher_review/opening';
 
 export const TITLE = '批阅';
-export const ADDRESSES = { review: 'pages/teacher_review/index' } as const;
+export const ADDRESSES = { review: REVIEW } as const;
 
 export interface LessonOption {
   text: string;
@@ -55,8 +55,7 @@ export class LessonReviewPage implements Controller {
       },
       openRow: (row) => {
         const address = reviewAddress(row, this.OD.lessonId);
-        // Sent once the tap's frame is painted, still ahead of the screen's mount: a request made inside the tap holds that frame up.
-        host.afterPaint(() => studentsAhead(shop, address));
+        studentsAhead(shop, address);
         void host.open(address);
       },
     };

@@ -110,8 +110,7 @@ export class LessonDetailPage implements Controller {
             const type = this.OD.index === 2 ? 1 : 2;
             const answering = opensAnswering(row.record.Fstatus);
             const address = `${answering ? ADDRESSES.answer : ADDRESSES.review}?id=${shop.jia(row.record.Fid)}&type=${type}`;
-            // Sent once the tap's frame is painted, still ahead of the screen's mount: a request made inside the tap holds that frame up.
-            if (answering) host.afterPaint(() => startAhead(shop, address));
+            if (answering) startAhead(shop, address);
             return open(address, true);
           }
           // The record goes on as the server sent it: the next screen unescapes its texts once.
@@ -130,12 +129,11 @@ export class LessonDetailPage implements Controller {
     this.paramsText = this.ctx.params('params') ?? '';
     // A broken record leaves the head empty; the lists then find nothing.
     const record = (this.lesson = lessonOf(this.ctx.address));
-    const text = fieldText;
-    this.OD.Flessonid = text(record.Flessonid);
-    this.OD.Fmid = text(record.Fmid);
-    this.OD.name = text(record.Flesson);
-    this.OD.teacher = text(record.Fteachername);
-    this.OD.picture = pictureAddress(text(record.Fhimg), NO_BOOK);
+    this.OD.Flessonid = fieldText(record.Flessonid);
+    this.OD.Fmid = fieldText(record.Fmid);
+    this.OD.name = fieldText(record.Flesson);
+    this.OD.teacher = fieldText(record.Fteachername);
+    this.OD.picture = pictureAddress(fieldText(record.Fhimg), NO_BOOK);
     this.getFiles(0, FILE_KIND.video, true);
   }
 
