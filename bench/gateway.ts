@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { freePort, repoRoot, startServer } from '../scripts/serverProcess.js';
 import { ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { prepareWork } from './lib/gatewayWork.js';
-import { load, type LoadResult } from './lib/loadgen.js';
+import { load, WARM_UP_MS, type LoadResult } from './lib/loadgen.js';
 import { benchDatabase, NEEDS_POSTGRES } from './lib/postgres.js';
 import { seedWorld } from './lib/world.js';
 
@@ -57,7 +57,26 @@ const peakOf = (url: string, bodies: string[]) =>
 const atRate = (url: string, bodies: string[], rate: number) =>
   load({ url: `${url}/edu/doapp`, bodies, generators: OPEN_LOOP_GENERATORS, connections: CONNECTIONS, durationS: DURATION_S, rate });
 
-function rows(name: string, peak: LoadResult, half: LoadResult, bare: LoadResult, bareHalf: LoadResult): Row[] {
+/**
+ * A p99 at a fixed rate on a shared machine moves by several times from one run to the next
+ * (one stall of the machine is enough), so the gateway's is taken in HALF_RUNS runs and
+ * judged by the median one; every run's figure is shown beside it.
+ */
+const HALF_RUNS = 3;
+
+interface AtRate extends LoadResult {
+  /** Each run's p99, in the order they ran. */
+  runs: number[];
+}
+
+async function medianAtRate(url: string, bodies: string[], rate: number): Promise<AtRate> {
+  const runs: LoadResult[] = [];
+  for (let i = 0; i < HALF_RUNS; i++) runs.push(await atRate(url, bodies, rate));
+  const median = [...runs].sort((a, b) => a.p99 - b.p99)[Math.floor(runs.length / 2)]!;
+  return { ...median, failures: runs.reduce((sum, r) => sum + r.failures, 0), runs: runs.map((r) => r.p99) };
+}
+
+function rows(name: string, peak: LoadResult, half: AtRate, bare: LoadResult, bareHalf: LoadResult): Row[] {
   const share = peak.rps / bare.rps;
   const failures = peak.failures + half.failures;
   if (bare.failures > 0) throw new Error(`the bare route failed ${bare.failures} requests: its figures would mean nothing`);
@@ -78,6 +97,7 @@ function rows(name: string, peak: LoadResult, half: LoadResult, bare: LoadResult
       budget: '≤ 20 ms',
       ok: half.p99 <= BUDGET.p99Ms,
     },
+    { metric: `${name}: p99 at half the peak, run by run`, value: half.runs.map(ms).join(', '), reference: '' },
     { metric: `${name}: failed or wrong replies`, value: String(failures), budget: '0', ok: failures === 0 },
   ];
 }
@@ -96,11 +116,11 @@ async function measure(label: string, env: Record<string, string>, databaseUrl: 
 
       const bareRead = await peakOf(bare.url, work.reads);
       const read = await peakOf(server.url, work.reads);
-      const readHalf = await atRate(server.url, work.reads, read.rps / 2);
+      const readHalf = await medianAtRate(server.url, work.reads, read.rps / 2);
       const bareReadHalf = await atRate(bare.url, work.reads, read.rps / 2);
       const bareWrite = await peakOf(bare.url, work.writes);
       const write = await peakOf(server.url, work.writes);
-      const writeHalf = await atRate(server.url, work.writes, write.rps / 2);
+      const writeHalf = await medianAtRate(server.url, work.writes, write.rps / 2);
       const bareWriteHalf = await atRate(bare.url, work.writes, write.rps / 2);
       return [
         ...rows(`${label} read 3004`, read, readHalf, bareRead, bareReadHalf),
@@ -116,7 +136,8 @@ async function measure(label: string, env: Record<string, string>, databaseUrl: 
 }
 
 const NOTES = [
-  "p99 under load: the slowest load generator's. At half the peak the bare route is offered the same rate as the gateway.",
+  `p99 under load: the slowest load generator's. At half the peak the bare route is offered the same rate as the gateway, once; the gateway ${HALF_RUNS} times, judged by its median run.`,
+  `At half the peak each generator first sends ${WARM_UP_MS / 1000} s at the rate untimed (its own start-up), then ${DURATION_S} s timed.`,
   `CPUs on this machine: ${availableParallelism()}, load average at the start ${loadavg()[0]!.toFixed(1)} (other work on the machine shows in every figure).`,
 ];
 

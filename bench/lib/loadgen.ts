@@ -63,10 +63,16 @@ const GENERATOR = `
   });
   process.stdout.write(JSON.stringify({ ...result, wrong }) + '\\n');`;
 
+/** Sent before an open loop's timed run, at its rate, and not timed. */
+export const WARM_UP_MS = 1000;
+
 // The open-loop generator. autocannon's own rate limit lets each connection send its
 // second's share as fast as it can and then wait for the next second: bursts at the peak,
 // not a steady rate. Here requests leave evenly spaced whatever the replies do, and each
 // one's time counts from the moment it was due, so waiting for a free connection counts too.
+// The first WARM_UP_MS go out at the same rate but are not timed: a generator process that has just
+// started sends its first requests late while it compiles its own code and opens its
+// connections, and that delay is the generator's, not the server's. Its failures still count.
 const OPEN_LOOP = `
   import http from 'node:http';
   let input = '';
@@ -77,7 +83,8 @@ const OPEN_LOOP = `
   const latencies = [];
   let next = start, sent = 0, settled = 0, wrong = 0, errors = 0;
   const t0 = performance.now();
-  const end = t0 + duration * 1000;
+  const timedFrom = t0 + ${WARM_UP_MS};
+  const end = timedFrom + duration * 1000;
   const spacing = 1000 / overallRate;
   const report = () => {
     latencies.sort((a, b) => a - b);
@@ -104,7 +111,7 @@ const OPEN_LOOP = `
         res.setEncoding('utf8');
         res.on('data', (chunk) => (text += chunk));
         res.on('end', () => {
-          latencies.push(performance.now() - due);
+          if (due >= timedFrom) latencies.push(performance.now() - due);
           if (res.statusCode !== 200 || !text.startsWith('{"code":0,')) wrong++;
           settle();
         });
