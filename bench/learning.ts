@@ -15,7 +15,8 @@ import { putObject } from '../server/src/storage/store.js';
 import type { Kysely } from 'kysely';
 import { kb, median, ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
-import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample, SIGN_IN_WAIT_MS } from './lib/tap.js';
+import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import { signInAs, STUDENT } from './lib/signIn.js';
 
 const RUNS = 5;
 const HISTORY_ROWS = 10_000;
@@ -245,23 +246,4 @@ function chunkRows(): Row[] {
 
 const top = (page: Page, address: string) => page.locator(`.lzy-screen[data-address^="${address}"]`);
 
-/** Signs in as the demo student; the tap counts only once the push client id is known, so it is tried again until the frame shows. */
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入用户名').fill('s1001');
-  await page.getByPlaceholder('请输入密码').fill('demo123');
-  await page.getByRole('button', { name: '学生', exact: true }).click();
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByRole('button', { name: '登录' }).click();
-    if (
-      await page
-        .getByRole('navigation', { name: '学习入口' })
-        .waitFor({ timeout: SIGN_IN_WAIT_MS })
-        .then(
-          () => true,
-          () => false,
-        )
-    )
-      return;
-  }
-  throw new Error('the sign-in did not reach the student frame');
-}
+const signIn = (page: Page) => signInAs(page, STUDENT, page.getByRole('navigation', { name: '学习入口' }));

@@ -7,7 +7,8 @@ import type { Browser, Page, Request, Route } from 'playwright-core';
 import { assertClientBuilt, startServer } from '../scripts/serverProcess.js';
 import { kb, median, ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
-import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample, SIGN_IN_WAIT_MS } from './lib/tap.js';
+import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import { signInAs, STUDENT, studentFrame } from './lib/signIn.js';
 
 const RUNS = 5;
 const READER = 'pages/student_course/course_book/index';
@@ -195,20 +196,4 @@ async function lengthenChapter(route: Route): Promise<void> {
   return route.fulfill({ response, json: { ...reply, data } });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入用户名').fill('s1001');
-  await page.getByPlaceholder('请输入密码').fill('demo123');
-  await page.getByRole('button', { name: '学生', exact: true }).click();
-  const frame = page.locator('.van-tabbar');
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByRole('button', { name: '登录' }).click();
-    if (
-      await frame.waitFor({ timeout: SIGN_IN_WAIT_MS }).then(
-        () => true,
-        () => false,
-      )
-    )
-      return;
-  }
-  throw new Error('the sign-in did not reach the student frame');
-}
+const signIn = (page: Page) => signInAs(page, STUDENT, studentFrame(page));

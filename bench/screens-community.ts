@@ -10,18 +10,8 @@ import type { Browser, Page } from 'playwright-core';
 import { assertClientBuilt, repoRoot, startServer } from '../scripts/serverProcess.js';
 import { kb, median, ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
-import {
-  breakdown,
-  CPU_SLOWDOWN,
-  READ_MS,
-  readScreen,
-  slowCpu,
-  tapRows,
-  timeTap,
-  watchInteractions,
-  type TapSample,
-  SIGN_IN_WAIT_MS,
-} from './lib/tap.js';
+import { breakdown, CPU_SLOWDOWN, READ_MS, readScreen, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import { signInAs, STUDENT, studentFrame } from './lib/signIn.js';
 
 const RUNS = 5;
 const POSTS = 1200;
@@ -298,20 +288,4 @@ const SCROLL_RUN = `(async ({ step, frames }) => {
   return { elements, longest: tasks.length ? Math.max(...tasks) : 0, longTasks: tasks.length, frames: seen };
 })`;
 
-/** Signs in as s1001; the tap only counts once the push client id is known, so it is tried again until the frame shows. */
-async function signIn(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '登录' }).waitFor();
-  await page.getByPlaceholder('请输入用户名').fill('s1001');
-  await page.getByPlaceholder('请输入密码').fill('demo123');
-  await page.getByRole('button', { name: '学生', exact: true }).click();
-  const frame = page.locator('.van-tabbar');
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByRole('button', { name: '登录' }).click();
-    const shown = await frame.waitFor({ timeout: SIGN_IN_WAIT_MS }).then(
-      () => true,
-      () => false,
-    );
-    if (shown) return;
-  }
-  throw new Error('the sign-in did not reach the student frame');
-}
+const signIn = (page: Page) => signInAs(page, STUDENT, studentFrame(page));

@@ -6,7 +6,8 @@ import { assertClientBuilt, startServer } from '../scripts/serverProcess.js';
 import { type Benchmark, type Result } from './lib/benchmark.js';
 import { ownChunkRows, watchChunks } from './lib/chunks.js';
 import { launchChromium, phoneContext } from './lib/browser.js';
-import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample, SIGN_IN_WAIT_MS } from './lib/tap.js';
+import { breakdown, CPU_SLOWDOWN, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import { signInAs, STUDENT, studentFrame } from './lib/signIn.js';
 
 const RUNS = 5;
 
@@ -154,19 +155,4 @@ async function timeRun(
   }
 }
 
-/** Signs in as the demo student; the tap only counts once the push client id is known (a 1 s timer). */
-async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入用户名').fill('s1001');
-  await page.getByPlaceholder('请输入密码').fill('demo123');
-  await page.getByRole('button', { name: '学生', exact: true }).click();
-  const frame = page.locator('.van-tabbar');
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByRole('button', { name: '登录' }).click();
-    const shown = await frame.waitFor({ timeout: SIGN_IN_WAIT_MS }).then(
-      () => true,
-      () => false,
-    );
-    if (shown) return;
-  }
-  throw new Error('the sign-in never went through');
-}
+const signIn = (page: Page) => signInAs(page, STUDENT, studentFrame(page));

@@ -21,6 +21,7 @@ import {
   type TapSample,
   SIGN_IN_WAIT_MS,
 } from './lib/tap.js';
+import { fillSignIn, retrySignIn, signInAs, STUDENT, studentFrame } from './lib/signIn.js';
 
 const RUNS = 5;
 const BUDGET = { chunkBytes: 30 * 1024 };
@@ -215,7 +216,7 @@ async function timeRun(browser: Browser, url: string, into: Samples): Promise<vo
     await page.getByRole('button', { name: '登录' }).waitFor();
     await readScreen(page);
     await slowCpu(context, page);
-    into.signIn.push(await signIn(page, true));
+    into.signIn.push(await timedSignIn(page));
     await page.getByRole('navigation', { name: '学习入口' }).waitFor();
     await readScreen(page);
     into.work.push(await timeTap(page, workEntry(page), { address: WORK, texts: [PAPER] }));
@@ -271,32 +272,14 @@ async function openWorkList(page: Page): Promise<void> {
   await paperRow(page).waitFor({ timeout: 30_000 });
 }
 
-/**
- * Signs in as the demo student; the tap only counts once the push client id is known (a 1 s
- * timer), so it is tried again until the frame shows. With `timed`, the last tap is measured.
- */
-async function signIn(page: Page, timed: true): Promise<TapSample>;
-async function signIn(page: Page): Promise<void>;
-async function signIn(page: Page, timed = false): Promise<TapSample | void> {
-  await page.getByPlaceholder('请输入用户名').fill('s1001');
-  await page.getByPlaceholder('请输入密码').fill('demo123');
-  await page.getByRole('button', { name: '学生', exact: true }).click();
-  const frame = page.locator('.van-tabbar');
-  const button = page.getByRole('button', { name: '登录' });
-  for (let attempt = 0; attempt < 10; attempt++) {
-    const sample = timed
-      ? await timeTap(page, button, { address: HOME, texts: ['考试'] }, { timeoutMs: SIGN_IN_WAIT_MS }).catch(() => null)
-      : null;
-    if (!timed) await button.click();
-    if (
-      await frame.waitFor({ timeout: SIGN_IN_WAIT_MS }).then(
-        () => true,
-        () => false,
-      )
-    ) {
-      if (!timed) return;
-      if (sample) return sample;
-    }
-  }
-  throw new Error('the sign-in did not reach the student frame');
+const signIn = (page: Page) => signInAs(page, STUDENT, studentFrame(page));
+
+/** Signs in as the demo student and times the tap that went through. */
+async function timedSignIn(page: Page): Promise<TapSample> {
+  const button = await fillSignIn(page, STUDENT);
+  const sample = await retrySignIn(studentFrame(page), () =>
+    timeTap(page, button, { address: HOME, texts: ['考试'] }, { timeoutMs: SIGN_IN_WAIT_MS }).catch(() => null),
+  );
+  if (!sample) throw new Error('the sign-in went through but its tap was not timed');
+  return sample;
 }

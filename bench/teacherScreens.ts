@@ -6,17 +6,8 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { kb, type Row } from './lib/benchmark.js';
 import { CHUNK_BUDGET, chunkName } from './lib/chunks.js';
 import { phoneContext } from './lib/browser.js';
-import {
-  breakdown,
-  READ_MS,
-  readScreen,
-  slowCpu,
-  tapRows,
-  timeTap,
-  watchInteractions,
-  type TapSample,
-  SIGN_IN_WAIT_MS,
-} from './lib/tap.js';
+import { breakdown, READ_MS, readScreen, slowCpu, tapRows, timeTap, watchInteractions, type TapSample } from './lib/tap.js';
+import { signInAs, TEACHER } from './lib/signIn.js';
 
 const PAPER = '第一单元 综合作业';
 const CLASS = '一班';
@@ -181,22 +172,5 @@ async function timeRun(browser: Browser, url: string, into: Record<TapName, TapS
   }
 }
 
-/** Signs in as t1001; the tap only counts once the push client id is known, so it is tried again. */
-export async function signIn(page: Page): Promise<void> {
-  await page.getByPlaceholder('请输入用户名').fill('t1001');
-  await page.getByPlaceholder('请输入密码').fill('demo123');
-  await page.getByRole('button', { name: '老师', exact: true }).click();
-  for (let attempt = 0; attempt < 10; attempt++) {
-    await page.getByRole('button', { name: '登录' }).click();
-    if (
-      await entry(page)
-        .waitFor({ timeout: SIGN_IN_WAIT_MS })
-        .then(
-          () => true,
-          () => false,
-        )
-    )
-      return;
-  }
-  throw new Error('the sign-in did not reach the teacher frame');
-}
+/** Signs in as t1001 and waits for the teacher's home. */
+export const signIn = (page: Page) => signInAs(page, TEACHER, entry(page));
