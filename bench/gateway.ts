@@ -11,7 +11,7 @@ import { join } from 'node:path';
 import { freePort, repoRoot, startServer } from '../scripts/serverProcess.js';
 import { ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { prepareWork } from './lib/gatewayWork.js';
-import { load, WARM_UP_MS, type LoadResult } from './lib/loadgen.js';
+import { load, medianRun, WARM_UP_MS, type LoadResult } from './lib/loadgen.js';
 import { benchDatabase, NEEDS_POSTGRES } from './lib/postgres.js';
 import { seedWorld } from './lib/world.js';
 
@@ -72,7 +72,7 @@ interface AtRate extends LoadResult {
 async function medianAtRate(url: string, bodies: string[], rate: number): Promise<AtRate> {
   const runs: LoadResult[] = [];
   for (let i = 0; i < HALF_RUNS; i++) runs.push(await atRate(url, bodies, rate));
-  const median = [...runs].sort((a, b) => a.p99 - b.p99)[Math.floor(runs.length / 2)]!;
+  const median = medianRun(runs, (r) => r.p99);
   return { ...median, failures: runs.reduce((sum, r) => sum + r.failures, 0), runs: runs.map((r) => r.p99) };
 }
 

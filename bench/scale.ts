@@ -8,7 +8,7 @@ import { startServer, workerPids } from '../scripts/serverProcess.js';
 import { ms, type Benchmark, type Result, type Row } from './lib/benchmark.js';
 import { prepareWork, type GatewayWork } from './lib/gatewayWork.js';
 import { availableParallelism, loadavg } from 'node:os';
-import { load, type LoadResult } from './lib/loadgen.js';
+import { load, medianRun, type LoadResult } from './lib/loadgen.js';
 import { benchDatabase, NEEDS_POSTGRES } from './lib/postgres.js';
 import { seedWorld, type World } from './lib/world.js';
 
@@ -40,14 +40,9 @@ async function run(databaseUrl: string, workers: number, dataDir: string, world:
   }
 }
 
-/** The run with the median throughput, so that its latency figures belong to it. */
-function medianRun(runs: LoadResult[]): LoadResult {
-  return [...runs].sort((a, b) => a.rps - b.rps)[Math.floor(runs.length / 2)]!;
-}
-
 function rows(name: string, ones: LoadResult[], manys: LoadResult[]): Row[] {
-  const one = medianRun(ones);
-  const many = medianRun(manys);
+  const one = medianRun(ones, (r) => r.rps);
+  const many = medianRun(manys, (r) => r.rps);
   const failures = [...ones, ...manys].reduce((sum, r) => sum + r.failures, 0);
   const times = many.rps / one.rps;
   const each = ones.map((o, i) => `${(manys[i]!.rps / o.rps).toFixed(2)}`).join(', ');

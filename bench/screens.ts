@@ -19,9 +19,8 @@ import {
   watchInteractions,
   type Shown,
   type TapSample,
-  SIGN_IN_WAIT_MS,
 } from './lib/tap.js';
-import { fillSignIn, retrySignIn, signInAs, STUDENT, studentFrame } from './lib/signIn.js';
+import { fillSignIn, retrySignIn, SIGN_IN_WAIT_MS, signInAs, STUDENT, studentFrame } from './lib/signIn.js';
 
 const RUNS = 5;
 const BUDGET = { chunkBytes: 30 * 1024 };

@@ -70,9 +70,9 @@ export const WARM_UP_MS = 1000;
 // second's share as fast as it can and then wait for the next second: bursts at the peak,
 // not a steady rate. Here requests leave evenly spaced whatever the replies do, and each
 // one's time counts from the moment it was due, so waiting for a free connection counts too.
-// The first WARM_UP_MS go out at the same rate but are not timed: a generator process that has just
-// started sends its first requests late while it compiles its own code and opens its
-// connections, and that delay is the generator's, not the server's. Its failures still count.
+// The first WARM_UP_MS go out at the same rate but are not timed: a generator process that
+// has just started sends its first requests late while it compiles its own code and opens
+// its connections, and that delay is the generator's, not the server's. Failures still count.
 const OPEN_LOOP = `
   import http from 'node:http';
   let input = '';
@@ -180,4 +180,9 @@ export async function load(spec: Load): Promise<LoadResult> {
     p99: Math.max(...results.map((r) => r.latency.p99)),
     failures: results.reduce((sum, r) => sum + r.errors + r.timeouts + r.non2xx + r.mismatches + r.wrong, 0),
   };
+}
+
+/** The run in the middle by `by`, so that its other figures belong to the same run. */
+export function medianRun(runs: readonly LoadResult[], by: (run: LoadResult) => number): LoadResult {
+  return [...runs].sort((a, b) => by(a) - by(b))[Math.floor(runs.length / 2)]!;
 }

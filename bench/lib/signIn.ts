@@ -2,7 +2,7 @@
 // client id is known (a 1 s timer after the page loads), so the tap is tried again until the
 // user's frame shows.
 import type { Locator, Page } from 'playwright-core';
-import { SIGN_IN_WAIT_MS } from './tap.js';
+import { DEMO_PASSWORD } from '../../server/src/db/seed/context.js';
 
 export interface DemoUser {
   user: string;
@@ -12,30 +12,32 @@ export interface DemoUser {
 
 export const STUDENT: DemoUser = { user: 's1001', role: '学生' };
 export const TEACHER: DemoUser = { user: 't1001', role: '老师' };
-const PASSWORD = 'demo123';
 const TRIES = 10;
+/**
+ * How long a sign-in tap is given to show the frame before it is tried again. At the slower CPU
+ * a sign-in that works takes over a second on a busy machine, so this must be well above that,
+ * or a working tap counts as lost.
+ */
+export const SIGN_IN_WAIT_MS = 5000;
 
 /** Fills the form for `who` and gives back the "登录" button, not yet tapped. */
 export async function fillSignIn(page: Page, who: DemoUser): Promise<Locator> {
   const button = page.getByRole('button', { name: '登录' });
   await button.waitFor();
   await page.getByPlaceholder('请输入用户名').fill(who.user);
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD);
+  await page.getByPlaceholder('请输入密码').fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: who.role, exact: true }).click();
   return button;
 }
 
 /** Whether `frame` shows within the time a sign-in tap is given. */
-export const frameShown = (frame: Locator) =>
+const frameShown = (frame: Locator) =>
   frame.waitFor({ timeout: SIGN_IN_WAIT_MS }).then(
     () => true,
     () => false,
   );
 
-/**
- * Taps `tap` (a plain click unless given) until `frame` shows; a tap that shows nothing in
- * time is tried again, up to a few times.
- */
+/** Runs `tap` until `frame` shows, a few times at most, and gives back the result of the one that showed it. */
 export async function retrySignIn<T>(frame: Locator, tap: () => Promise<T>): Promise<T> {
   for (let attempt = 0; attempt < TRIES; attempt++) {
     const result = await tap();

@@ -14,12 +14,6 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { median, ms, type Row } from './benchmark.js';
 
 export const CPU_SLOWDOWN = 4;
-/**
- * How long a sign-in tap is given to show the frame before it is tried again (a tap before the
- * push client id is known does nothing). At the slower CPU a sign-in that works takes over a
- * second on a busy machine, so this must be well above that, or a working tap counts as lost.
- */
-export const SIGN_IN_WAIT_MS = 5000;
 export const TAP_BUDGET = { inpMs: 100, ownMs: 100 };
 /** Time on a screen before the next tap, longer than the screens wait to fetch the next code. */
 export const READ_MS = 2000;
