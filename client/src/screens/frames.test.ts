@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import TabFrame from '../components/tabFrame/TabFrame.vue';
 import { FRAME_TABS } from './frames';
 import { FETCH_AHEAD_MS } from '../platform/host/types';
@@ -52,7 +52,7 @@ describe('tab frames', () => {
     vi.useFakeTimers();
     try {
       const fetched: string[] = [];
-      const host = { prefetch: (address: string) => void fetched.push(address) } as unknown as Host;
+      const host = { prefetch: (address: string) => void fetched.push(address), nextPaint: () => Promise.resolve() } as unknown as Host;
       const mountFrame = () =>
         mount(TabFrame, {
           props: { tabs: FRAME_TABS.index },
@@ -73,25 +73,30 @@ describe('tab frames', () => {
     }
   });
 
-  it('shows the first tab at start, creates a tab screen when first shown and keeps it afterwards', async () => {
-    let created = 0;
-    const Pane = defineComponent({
-      props: { address: { type: String, required: true } },
-      setup(props) {
-        created++;
-        return () => h('p', { class: 'pane' }, props.address);
-      },
-    });
-    const wrapper = mount(TabFrame, {
+  let created = 0;
+  const Pane = defineComponent({
+    props: { address: { type: String, required: true }, active: Boolean },
+    setup(props) {
+      created++;
+      return () => h('p', { class: 'pane' }, `${props.address}${props.active ? '' : ' (hidden)'}`);
+    },
+  });
+  const mountFrame = (host?: Host) =>
+    mount(TabFrame, {
       props: { tabs: FRAME_TABS.index },
-      slots: { default: ({ tab }: { tab: { address: string } }) => h(Pane, { address: tab.address }) },
+      global: { provide: host ? { [HOST_KEY as symbol]: host } : {} },
+      slots: { default: ({ tab, active }: { tab: { address: string }; active: boolean }) => h(Pane, { address: tab.address, active }) },
     });
-    const visiblePanes = () =>
-      wrapper
-        .findAll('.tab-frame__pane')
-        .filter((p) => (p.element as HTMLElement).style.display !== 'none')
-        .map((p) => p.text());
-    expect(visiblePanes()).toEqual(['pages/student_index/index']);
+  const visiblePanes = (wrapper: ReturnType<typeof mountFrame>) =>
+    wrapper
+      .findAll('.tab-frame__pane')
+      .filter((p) => (p.element as HTMLElement).style.display !== 'none')
+      .map((p) => p.text());
+
+  it('shows the first tab at start, creates a tab screen when first shown and keeps it afterwards', async () => {
+    created = 0;
+    const wrapper = mountFrame();
+    expect(visiblePanes(wrapper)).toEqual(['pages/student_index/index']);
     expect(created).toBe(1);
 
     const tabs = wrapper.findAll('[role="tab"]');
@@ -100,10 +105,37 @@ describe('tab frames', () => {
     expect(tabs[0]!.attributes('aria-selected')).toBe('true');
 
     await tabs[2]!.trigger('click');
-    expect(visiblePanes()).toEqual(['pages/student_myself/index']);
+    await flushPromises();
+    expect(visiblePanes(wrapper)).toEqual(['pages/student_myself/index']);
     await tabs[0]!.trigger('click');
+    await flushPromises();
     await tabs[2]!.trigger('click');
+    await flushPromises();
     expect(created).toBe(2);
     expect(wrapper.findAll('[role="tab"]')[2]!.attributes('aria-selected')).toBe('true');
+  });
+
+  it('marks the tapped tab in the frame after the tap and switches panes once that frame is painted; a later tap wins', async () => {
+    const paints: (() => void)[] = [];
+    const host = { prefetch: () => undefined, nextPaint: () => new Promise<void>((painted) => paints.push(painted)) } as unknown as Host;
+    const wrapper = mountFrame(host);
+    const selected = () => wrapper.findAll('[role="tab"]').map((t) => t.attributes('aria-selected') === 'true');
+    const paint = async () => {
+      paints.splice(0).forEach((painted) => painted());
+      await flushPromises();
+    };
+
+    await wrapper.findAll('[role="tab"]')[2]!.trigger('click');
+    expect(selected()).toEqual([false, false, true]);
+    expect(visiblePanes(wrapper)).toEqual(['pages/student_index/index']);
+    await paint();
+    expect(visiblePanes(wrapper)).toEqual(['pages/student_myself/index']);
+
+    // Two taps within one frame: the pane follows the last.
+    await wrapper.findAll('[role="tab"]')[1]!.trigger('click');
+    await wrapper.findAll('[role="tab"]')[0]!.trigger('click');
+    await paint();
+    expect(selected()).toEqual([true, false, false]);
+    expect(visiblePanes(wrapper)).toEqual(['pages/student_index/index']);
   });
 });

@@ -3,7 +3,7 @@ import { h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import ScreenOutlet from '../platform/host/ScreenOutlet';
 import { PLATFORM_KEY } from '../platform';
-import { makeTestScreen, type TestScreenOptions } from '../testing/screen';
+import { heldPaint, makeTestScreen, type TestScreenOptions } from '../testing/screen';
 import Login from './login.vue';
 
 function render(options: TestScreenOptions = {}) {
@@ -51,6 +51,25 @@ describe('sign-in view', () => {
     await wrapper.get('button[aria-label="清空账户"]').trigger('click');
     expect((wrapper.findAll('input')[0]!.element as HTMLInputElement).value).toBe('');
     expect(wrapper.find('button[aria-label="清空账户"]').exists()).toBe(false);
+  });
+
+  it('shows the button busy with its spinner while the sign-in is on its way, and as before once it failed', async () => {
+    const frame = heldPaint();
+    const { wrapper, http } = render({ pushId: 'cid', nextPaint: frame.nextPaint });
+    vi.advanceTimersByTime(1000);
+    await vi.dynamicImportSettled();
+    await wrapper.findAll('input')[0]!.setValue('s1001');
+    await wrapper.findAll('input')[1]!.setValue('secret');
+    const submit = () => wrapper.get('button[type="submit"]');
+    expect([submit().attributes('aria-busy'), submit().find('.login__spinner').exists()]).toEqual(['false', false]);
+
+    await wrapper.get('form').trigger('submit');
+    expect([submit().attributes('aria-busy'), submit().find('.login__spinner').exists(), submit().text()]).toEqual(['true', true, '登录']);
+    // No route answers: the request fails as on a dropped network.
+    frame.paint();
+    await flushPromises();
+    expect(http.requests.length).toBe(1);
+    expect([submit().attributes('aria-busy'), submit().find('.login__spinner').exists()]).toEqual(['false', false]);
   });
 
   it('submits through the controller: an empty name gives its toast', async () => {
