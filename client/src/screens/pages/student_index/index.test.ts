@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { jia } from '@lzy/protocol';
 import { expectFetchedAhead, gateway, heldPaint, makeTestScreen, type Route } from '../../../testing/screen';
 import { paramOf } from '../../../shop/helpers/params';
@@ -46,6 +46,19 @@ function openedScreen<P extends { Init(): void }>(address: string, make: (ctx: R
 describe('student home', () => {
   it("fetches the work list's and the answering screen's code ahead once the home has had its turn", () =>
     expectFetchedAhead(() => home([]), FETCH_AHEAD_MS.soon, [ADDRESSES.work, ADDRESSES.answer]));
+
+  it("fetches the notice list's and the course list's code ahead a while later", () => {
+    vi.useFakeTimers();
+    try {
+      const t = home([]);
+      vi.advanceTimersByTime(FETCH_AHEAD_MS.later - 1);
+      expect(t.prefetched).toEqual([ADDRESSES.work, ADDRESSES.answer]);
+      vi.advanceTimersByTime(1);
+      expect(t.prefetched).toEqual([ADDRESSES.work, ADDRESSES.answer, ADDRESSES.news, ADDRESSES.course]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 
   it('asks for banners, pending papers and notices at start, each with the token only', async () => {
     const t = home([]);

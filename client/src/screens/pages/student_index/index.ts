@@ -3,6 +3,7 @@
 import { reactive } from 'vue';
 import { banners, notices, openPapers } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
+import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 import { pictureAddress } from '../../../shop/helpers/address';
 import { startAhead } from '../student_preview/stu_preview/start';
 import { lessonsAhead } from '../student_work/opening';
@@ -118,6 +119,9 @@ export class StudentIndexPage implements Controller {
     host.on('studentwork', () => this.getData());
     host.on('preview', () => this.getData());
     host.fetchAhead([ADDRESSES.work, ADDRESSES.answer]);
+    // The notices and the courses are a tap away too. Their code, fetched here, is not fetched and
+    // linked into the page in that tap's own frame.
+    host.fetchAhead([ADDRESSES.news, ADDRESSES.course], FETCH_AHEAD_MS.later);
     const open = (address: string) => void host.open(address);
     return {
       openWork: (type) => {

@@ -21,12 +21,13 @@ function home(routes: Route[], schoolname = '岚屿中学') {
 }
 
 describe('teacher home', () => {
-  it('fetches the code of the screens its entries open ahead once the home has had its turn', () =>
+  it('fetches the code of the screens its entries and its notice line open ahead once the home has had its turn', () =>
     expectFetchedAhead(() => home([]), FETCH_AHEAD_MS.later, [
       ADDRESSES.reviewClass,
       ADDRESSES.review,
       ADDRESSES.release,
       ADDRESSES.question,
+      ADDRESSES.news,
     ]));
 
   it('asks for banners, every handed-out paper (Flessid 0) and notices at start', async () => {

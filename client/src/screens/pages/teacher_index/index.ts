@@ -102,8 +102,9 @@ export class TeacherIndexPage implements Controller {
     const open = (address: string) => void host.open(address);
     // Coming back from publishing or grading shows the new counts.
     host.onShow(() => this.getData());
-    // Once the home has had its turn, the code of the screens its entries open is fetched, so their taps need not wait for it.
-    host.fetchAhead([ADDRESSES.reviewClass, ADDRESSES.review, ADDRESSES.release, ADDRESSES.question], FETCH_AHEAD_MS.later);
+    // Once the home has had its turn, the code of the screens its entries and its notice line open
+    // is fetched, so their taps need not wait for it nor link it into the page in their own frame.
+    host.fetchAhead([ADDRESSES.reviewClass, ADDRESSES.review, ADDRESSES.release, ADDRESSES.question, ADDRESSES.news], FETCH_AHEAD_MS.later);
     return {
       openRelease: () => {
         lessonsAhead(shop);
