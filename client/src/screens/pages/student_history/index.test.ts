@@ -29,6 +29,20 @@ describe('learning history', () => {
     expect(t.page.rows.value.map((r) => r.icon)).toEqual([ICONS.phone, ICONS.phone, ICONS.computer, ICONS.computer]);
   });
 
+  it('gives each row its picture, the same for rows of one lesson, and none for an unsafe or empty one', async () => {
+    const pictures = ['https://cdn.example.cn/a.png', 'img/b.png', 'javascript:alert(1)', 'https://cdn.example.cn/a.png', '', 'img/b.png'];
+    const data = pictures.map((Fhimg) => ({ Fhimg, Fname: '语文', Fdate: '2024-09-01 08:00', Fclient: 2 }));
+    const t = await history([gateway('40005', { code: 0, message: '', data })]);
+    expect(t.page.rows.value.map((r) => r.picture)).toEqual([
+      'https://cdn.example.cn/a.png',
+      'img/b.png',
+      '',
+      'https://cdn.example.cn/a.png',
+      '',
+      'img/b.png',
+    ]);
+  });
+
   it('changes nothing for a refusal', async () => {
     const t = await history([gateway('40005', { code: 2, message: '无权', data: [] })]);
     expect(t.page.OD.loaded).toBe(false);

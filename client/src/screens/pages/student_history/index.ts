@@ -35,11 +35,18 @@ export class HistoryPage implements Controller {
     const info = shop.loginInfo;
     shop.send(learningHistory, { schoolid: info?.Fschoolid ?? '', studentid: info?.Fid ?? '' }, (reply) => {
       if (reply.code !== 0) return;
+      // Thousands of rows name a few lessons' pictures: each address is worked out once.
+      const pictures = new Map<string | null | undefined, string>();
+      const pictureOf = (raw: string | null | undefined) => {
+        let address = pictures.get(raw);
+        if (address === undefined) pictures.set(raw, (address = pictureAddress(raw, '')));
+        return address;
+      };
       this.rows.value = reply.data.map((h, i) => {
         const phone = String(h.Fclient) === '2';
         return {
           key: i,
-          picture: pictureAddress(h.Fhimg, ''),
+          picture: pictureOf(h.Fhimg),
           name: h.Fname,
           date: h.Fdate,
           icon: phone ? ICONS.phone : ICONS.computer,
