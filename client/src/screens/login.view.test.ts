@@ -53,7 +53,7 @@ describe('sign-in view', () => {
     expect(wrapper.find('button[aria-label="清空账户"]').exists()).toBe(false);
   });
 
-  it('shows the button busy with its spinner while the sign-in is on its way, and as before once it failed', async () => {
+  it('shows the button busy while the sign-in is on its way, and as before once it failed', async () => {
     const frame = heldPaint();
     const { wrapper, http } = render({ pushId: 'cid', nextPaint: frame.nextPaint });
     vi.advanceTimersByTime(1000);
@@ -61,15 +61,16 @@ describe('sign-in view', () => {
     await wrapper.findAll('input')[0]!.setValue('s1001');
     await wrapper.findAll('input')[1]!.setValue('secret');
     const submit = () => wrapper.get('button[type="submit"]');
-    expect([submit().attributes('aria-busy'), submit().find('.login__spinner').exists()]).toEqual(['false', false]);
+    const busy = () => [submit().attributes('aria-busy'), submit().classes('login__submit--busy')];
+    expect(busy()).toEqual(['false', false]);
 
     await wrapper.get('form').trigger('submit');
-    expect([submit().attributes('aria-busy'), submit().find('.login__spinner').exists(), submit().text()]).toEqual(['true', true, '登录']);
+    expect([...busy(), submit().text()]).toEqual(['true', true, '登录']);
     // No route answers: the request fails as on a dropped network.
     frame.paint();
     await flushPromises();
     expect(http.requests.length).toBe(1);
-    expect([submit().attributes('aria-busy'), submit().find('.login__spinner').exists()]).toEqual(['false', false]);
+    expect(busy()).toEqual(['false', false]);
   });
 
   it('submits through the controller: an empty name gives its toast', async () => {
