@@ -119,8 +119,8 @@ export class StudentIndexPage implements Controller {
     host.on('studentwork', () => this.getData());
     host.on('preview', () => this.getData());
     host.fetchAhead([ADDRESSES.work, ADDRESSES.answer]);
-    // The notices and the courses are a tap away too. Their code, fetched here, is not fetched and
-    // linked into the page in that tap's own frame.
+    // The notices and the courses are a tap away too: with their code fetched here, that tap
+    // neither waits for it nor links its files into the page in its own frame.
     host.fetchAhead([ADDRESSES.news, ADDRESSES.course], FETCH_AHEAD_MS.later);
     const open = (address: string) => void host.open(address);
     return {
