@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createWaitingIndicator, WAITING_CLASS } from './waiting';
 
 const shown = () => {
@@ -41,6 +41,30 @@ describe('the waiting indicator', () => {
     waiting.show('');
     expect(shown()).toBe('');
     waiting.closeAll();
+  });
+
+  it('is made hidden while the page is idle, and the first wait only shows that element', () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    try {
+      const waiting = createWaitingIndicator();
+      expect(document.querySelector(`.${WAITING_CLASS}`)).toBeNull();
+      idle.forEach((run) => run());
+      expect(shown()).toBeNull();
+      const made = document.querySelector(`.${WAITING_CLASS}`);
+      waiting.show('正在加载..');
+      expect(shown()).toBe('正在加载..');
+      expect(document.querySelector(`.${WAITING_CLASS}`)).toBe(made);
+      // Shown before the page was idle: the idle moment makes nothing more and hides nothing.
+      document.body.innerHTML = '';
+      idle.length = 0;
+      const early = createWaitingIndicator().show('早');
+      idle.forEach((run) => run());
+      expect(shown()).toBe('早');
+      early.close();
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 
   it('is made again when the page body was replaced', () => {

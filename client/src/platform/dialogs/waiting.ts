@@ -71,6 +71,14 @@ export function createWaitingIndicator(doc: Document = document): WaitingIndicat
     shown.root.hidden = false;
   };
 
+  // Made hidden while the page is idle: the first wait (often a paper's first question) then
+  // only shows it, and the page is not restyled for its new stylesheet at that moment.
+  globalThis.requestIdleCallback?.(() => {
+    if (shown || open.length || !doc.body) return;
+    shown = make();
+    shown.root.hidden = true;
+  });
+
   const closeOne = (entry: { title: string }) => {
     const at = open.indexOf(entry);
     if (at < 0) return;

@@ -134,3 +134,34 @@ describe('answer store', () => {
     expect(unavailable).toHaveBeenCalledTimes(notices);
   });
 });
+
+describe("the page's answer store", () => {
+  afterEach(() => {
+    vi.doUnmock('idb-keyval');
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('opens its database while the page is idle, before a screen asks, and answers through that same one', async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal('requestIdleCallback', (run: () => void) => idle.push(run));
+    const stores: string[] = [];
+    const get = vi.fn(async () => undefined);
+    vi.doMock('idb-keyval', () => ({
+      createStore: (db: string, store: string) => (stores.push(`${db}/${store}`), { db, store }),
+      get,
+      set: vi.fn(),
+      del: vi.fn(),
+      entries: vi.fn(async () => []),
+    }));
+    vi.resetModules();
+    const { answerStore } = await import('./answers');
+    expect(stores).toEqual([]);
+    idle.forEach((run) => run());
+    expect(stores).toEqual(['lzy-answers/answers']);
+    expect(get).toHaveBeenCalledTimes(1);
+    await answerStore().find(key('1'));
+    expect(get).toHaveBeenLastCalledWith(keyText(key('1')), { db: 'lzy-answers', store: 'answers' });
+    expect(stores).toHaveLength(1);
+  });
+});

@@ -224,12 +224,25 @@ export function memoryBackend(): AnswerBackend {
 }
 
 let shared: AnswerStore | null = null;
+let sharedBackend: AnswerBackend | null = null;
+const pageBackend = () => (sharedBackend ??= createIdbBackend());
 
 /** The app's one answer store. */
 export function answerStore(unavailable?: (text: string) => void): AnswerStore {
-  shared ??= createAnswerStore(createIdbBackend(), { unavailable });
+  shared ??= createAnswerStore(pageBackend(), { unavailable });
   return shared;
 }
+
+// Opening the database (and making it, on a phone's first paper) costs a slow phone several
+// tasks: done while the page is idle after this code arrives (screens fetch it ahead), not
+// while a paper that was just tapped waits for its first question. A failure here is left to
+// the store, which tells the student when a screen first uses it.
+globalThis.requestIdleCallback?.(
+  () =>
+    void pageBackend()
+      .open?.()
+      .catch(() => undefined),
+);
 
 /** For the sign-out: removes every answer the user left on this phone. */
 export function clearAnswerStore(user: string): Promise<void> {

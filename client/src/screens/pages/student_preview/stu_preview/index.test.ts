@@ -15,6 +15,11 @@ import { AnswerPage, TEXTS, type ShownRecord, type SlotIndex } from './index';
 import { forgetTried } from './resend';
 import { startAhead } from './start';
 import { FETCH_AHEAD_MS } from '../../../../platform/host/types';
+import { warmQuestion } from '../../../../components/qustions/warm';
+
+// Which questions had their texts cleaned ahead of drawing them.
+vi.mock('../../../../components/qustions/warm', () => ({ warmQuestion: vi.fn() }));
+const warmed = () => vi.mocked(warmQuestion).mock.calls.map(([record]) => record.Fqid);
 
 const ok = (data: unknown[], message = '') => ({ code: 0, message, data });
 const options = (...texts: string[]) => texts.map((t, i) => ({ Fno: String.fromCharCode(65 + i), Fanswer: t }));
@@ -294,6 +299,29 @@ describe('opened by a tap that started the paper already', () => {
     expect(shownId(t.page)).toBe(shown);
     expect(t.dialogs.toasts).toEqual(toasts);
     expect(t.dialogs.openWaiting()).toEqual([]);
+  });
+
+  it('cleans the texts of a question ahead only when it came before it could be drawn', async () => {
+    vi.mocked(warmQuestion).mockClear();
+    // The first question and its list come together: it is drawn at once, and drawing cleans it.
+    const together = await answering({ tapped: true });
+    vi.runOnlyPendingTimers();
+    expect([shownId(together.page), warmed()]).toEqual(['101', []]);
+    // The question read ahead is drawn into the hidden area as it arrives, as well.
+    vi.advanceTimersByTime(FETCH_AHEAD_MS.soon);
+    await drain();
+    vi.runOnlyPendingTimers();
+    expect([together.page.OD.slots[1].record?.Fqid, warmed()]).toEqual(['102', []]);
+
+    // The list is late: the first question waits for it, cleaned meanwhile.
+    let list = (_: unknown) => undefined as void;
+    const late: Route = (r) => (r.func === '3052' ? (new Promise((done) => (list = done)) as never) : undefined);
+    const t = await answering({ tapped: true, routes: [late, ...homeworkRoutes({})] });
+    vi.runOnlyPendingTimers();
+    expect([shownId(t.page), warmed()]).toEqual([undefined, ['101']]);
+    list({ json: ok(rows(), '{"Fname":"卷","Ftime":30,"Fscore":60}') });
+    await drain();
+    expect(shownId(t.page)).toBe('101');
   });
 
   it('shows a refused early start as its own: alert, close, and nothing of the reads sent with it', async () => {

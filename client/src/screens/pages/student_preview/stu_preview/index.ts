@@ -285,7 +285,15 @@ export class AnswerPage implements Controller {
     const { shop } = this.ctx;
     const fields = { Fpaperid: this.OD.Fpaperid, Fqid, Fisprenext };
     const sent = handed ? shop.takeOverAhead(this.ops.fetch, fields) : shop.sendAhead(this.ops.fetch, fields);
-    void sent.early.then((reply) => reply?.code === 0 && reply.data.forEach(warmQuestion));
+    void sent.early.then((reply) => {
+      if (reply?.code !== 0) return;
+      // In a task of its own, and only for a question not yet drawn: one drawn in the task its
+      // reply came in (the first question after its list, the next one into the hidden area)
+      // had its texts cleaned by drawing it, and cleaning them first only made it wait.
+      this.ctx.host.setTimeout(() => {
+        for (const record of reply.data) if (!this.drawn(record)) warmQuestion(record);
+      }, 0);
+    });
     return sent;
   }
 
@@ -318,6 +326,11 @@ export class AnswerPage implements Controller {
     // As the shown question gets it: only classes whose controls hold the answer mark it.
     slot.answer = answersInArea(Fclass, Fsmallclass) ? record.Fanswere : '';
     slot.record = record;
+  }
+
+  /** Whether a question area holds this record (shown, or drawn ahead). */
+  private drawn(record: ShownRecord): boolean {
+    return this.OD.slots.some((slot) => toRaw(slot.record) === toRaw(record));
   }
 
   private otherSlot(): SlotIndex {
