@@ -144,11 +144,13 @@ export function createShop(deps: ShopDeps) {
      * Sends at a tap the first request of the screen the tap opens, so its reply is on its way
      * while that screen loads; the screen takes it with `takeOver`. Quiet, as `sendAhead` is.
      * The request leaves once the tap's frame is painted, so it does not hold that frame up.
+     * Gives back its reply (null when none came), for the open to wait on.
      */
-    handOver<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): void {
+    handOver<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): Promise<ReturnType<O['read']> | null> {
       // Kept for the next screen at once, so it finds the reply however its mount and the paint fall.
       const reply = new Promise<ReturnType<O['read']> | null>((done) => deps.afterPaint(() => void quietly(op, request).then(done)));
       handOver(deps.http, keyOf(op, request), reply);
+      return reply;
     },
 
     /**

@@ -78,6 +78,8 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
   const fakePush = createFakePush(options.pushId ?? null);
   const logs: string[] = [];
   const opened: string[] = [];
+  /** What each screen in `opened` was to wait for before it mounts (`OpenOptions.after`). */
+  const openedAfter: (Promise<unknown> | undefined)[] = [];
   /** The screens opened as the signed-in home (also in `opened`). */
   const homes: string[] = [];
   const prefetched: string[] = [];
@@ -97,8 +99,9 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
   };
 
   const instanceHost: InstanceHost = {
-    async open(address, opener) {
+    async open(address, opener, _replaceHistory, options) {
       opened.push(address);
+      openedAfter.push(options?.after);
       return new ScreenInstance(instanceHost, address, opener);
     },
     async openHome(address, opener) {
@@ -143,6 +146,7 @@ export function makeTestScreen(options: TestScreenOptions = {}) {
     /** Numbers dialled. */
     dialled: dial.dialled,
     opened,
+    openedAfter,
     homes,
     prefetched,
     restarts: () => restarts,

@@ -8,7 +8,7 @@ import { useScreenInstance } from './keys';
 import HostView from './HostView.vue';
 import HostedScreen from './HostedScreen.vue';
 import type { ScreenInstance } from './instance';
-import { FETCH_AHEAD_MS } from './types';
+import { FETCH_AHEAD_MS, OPEN_WAIT_MS } from './types';
 
 // The app's own placeholder view, so the test sees what users see in place of a missing screen.
 const placeholder: ScreenLoader = () => import('../../Placeholder.vue');
@@ -603,6 +603,41 @@ describe('a screen opened by a tap', () => {
     await opening;
     await flushPromises();
     expect(visible()).toEqual(['a']);
+  });
+
+  it('opened after its first replies: mounts once they are here and the tap is painted, or after the longest wait', async () => {
+    vi.useFakeTimers();
+    try {
+      let paint = () => {};
+      const { host, visible } = setup({ nextPaint: () => new Promise<void>((painted) => (paint = painted)) });
+      const login = await host.open('login');
+      let arrive = (_: unknown) => {};
+      const a = host.open('a', login, false, { after: new Promise((done) => (arrive = done)) });
+      arrive('reply');
+      await flushPromises();
+      expect(visible()).toEqual(['login']);
+      paint();
+      await a;
+      await flushPromises();
+      expect(visible()).toEqual(['a']);
+
+      // A reply that does not come in time, or fails, holds the screen back no longer.
+      const slow = host.open('b', host.top, false, { after: new Promise(() => {}) });
+      paint();
+      await vi.advanceTimersByTimeAsync(OPEN_WAIT_MS - 1);
+      expect(visible()).toEqual(['a']);
+      await vi.advanceTimersByTimeAsync(1);
+      await slow;
+      await flushPromises();
+      expect(visible()).toEqual(['b']);
+      const failed = host.open('a', host.top, false, { after: Promise.reject(new Error('lost')) });
+      paint();
+      await failed;
+      await flushPromises();
+      expect(visible()).toEqual(['a']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a tab screen too: its view comes after the next painted frame', async () => {

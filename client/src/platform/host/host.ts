@@ -2,7 +2,7 @@
 import { shallowReactive, type Component } from 'vue';
 import { ScreenInstance, type InstanceHost } from './instance';
 import LoadFailedView from './LoadFailedView';
-import type { Navigation, ScreenHandle } from './types';
+import { OPEN_WAIT_MS, type Navigation, type OpenOptions, type ScreenHandle } from './types';
 
 export type ScreenLoader = () => Promise<{ default: Component }>;
 
@@ -45,6 +45,18 @@ export class ScreenLoadError extends Error {
   }
 }
 
+/** Resolves once `promise` has settled, either way, or after `ms`, whichever comes first. */
+function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((done) => {
+    const timer = setTimeout(done, ms);
+    const settled = () => {
+      clearTimeout(timer);
+      done();
+    };
+    promise.then(settled, settled);
+  });
+}
+
 /** The page path of an address: before "?", without a leading "/" or a trailing ".html". */
 export function pathOf(address: string): string {
   const path = address.split('?', 1)[0] ?? '';
@@ -71,8 +83,8 @@ export class Host implements InstanceHost {
    * the promise rejects with a ScreenLoadError; the screen below stays, as if nothing was tapped.
    * Callers that do not wait for the result need not handle that rejection.
    */
-  open(address: string, opener: ScreenHandle | null = this.top, replaceHistory = false): Promise<ScreenHandle> {
-    const opening = this.push(address, opener, replaceHistory);
+  open(address: string, opener: ScreenHandle | null = this.top, replaceHistory = false, options: OpenOptions = {}): Promise<ScreenHandle> {
+    const opening = this.push(address, opener, replaceHistory, options.after);
     opening.catch(() => undefined);
     return opening;
   }
@@ -101,9 +113,21 @@ export class Host implements InstanceHost {
     else this.restoreAddress = address;
   }
 
-  private async push(address: string, opener: ScreenHandle | null, history: boolean | 'home'): Promise<ScreenHandle> {
-    const view = await this.load(address, false, this.entries.length === 0);
-    if (this.entries.length > 0) await this.options.nextPaint?.();
+  private async push(
+    address: string,
+    opener: ScreenHandle | null,
+    history: boolean | 'home',
+    after?: Promise<unknown>,
+  ): Promise<ScreenHandle> {
+    const loading = this.load(address, false, this.entries.length === 0);
+    let view: Awaited<typeof loading>;
+    if (after) {
+      // The frame of the tap and the replies are waited for together: the replies are sent after that frame anyway.
+      [view] = await Promise.all([loading, this.options.nextPaint?.(), settledWithin(after, OPEN_WAIT_MS)]);
+    } else {
+      view = await loading;
+      if (this.entries.length > 0) await this.options.nextPaint?.();
+    }
     const instance = new ScreenInstance(this, address, opener);
     const below = this.top;
     this.entries.push({ instance, ...view });

@@ -1,10 +1,10 @@
 import { markRaw, shallowRef } from 'vue';
 import type { EventArgs, EventHandler, ScreenEventName } from './events';
-import { FETCH_AHEAD_MS, type ScreenApi, type ScreenHandle, type TimerId } from './types';
+import { FETCH_AHEAD_MS, type OpenOptions, type ScreenApi, type ScreenHandle, type TimerId } from './types';
 
 /** What an instance needs of the host it lives in. */
 export interface InstanceHost {
-  open(address: string, opener: ScreenHandle): Promise<ScreenHandle>;
+  open(address: string, opener: ScreenHandle, replaceHistory?: boolean, options?: OpenOptions): Promise<ScreenHandle>;
   openHome(address: string, opener: ScreenHandle): Promise<ScreenHandle>;
   prefetch?(address: string): void;
   /** Resolves once the browser has painted a frame; without it, work after the paint runs at once. */
@@ -54,7 +54,7 @@ export class ScreenInstance implements ScreenApi {
     return this.parent ? this.parent.root : this;
   }
 
-  open = (address: string) => this.host.open(address, this);
+  open = (address: string, options?: OpenOptions) => this.host.open(address, this, false, options);
   openHome = (address: string) => this.host.openHome(address, this);
   prefetch = (address: string) => this.host.prefetch?.(address);
   fetchAhead(addresses: readonly string[], afterMs: number = FETCH_AHEAD_MS.soon): void {

@@ -9,6 +9,22 @@ export type TimerId = ReturnType<typeof setTimeout>;
  */
 export const FETCH_AHEAD_MS = { soon: 800, later: 1500 } as const;
 
+/**
+ * The longest a screen opened `after` its first replies waits for them before it mounts and
+ * shows its own waiting: long enough for a reply on a school's network, short enough that a
+ * tap on a slow one still shows the new screen at once.
+ */
+export const OPEN_WAIT_MS = 150;
+
+export interface OpenOptions {
+  /**
+   * The replies the new screen shows first, sent by the tap that opens it. The screen mounts
+   * once they are here (or OPEN_WAIT_MS after the open at the latest), so that it is laid out
+   * and painted once, with its content, instead of empty and then again filled.
+   */
+  after?: Promise<unknown>;
+}
+
 /** A live screen, as other screens see it: where events can be sent. */
 export interface ScreenHandle {
   readonly id: number;
@@ -20,7 +36,7 @@ export interface ScreenHandle {
 
 /** What one screen can ask of the host. Timers and listeners registered here end with the screen. */
 export interface ScreenApi extends ScreenHandle {
-  open(address: string): Promise<ScreenHandle>;
+  open(address: string, options?: OpenOptions): Promise<ScreenHandle>;
   /**
    * Opens the signed-in home frame. It becomes the bottom of the browser history, so back from
    * it leaves the app as a phone app's back does; the screen the page was reloaded on, if any,

@@ -72,8 +72,7 @@ export class CourseListPage implements Controller {
       },
       openLesson: (card) => {
         const address = `${DETAIL}?params=${shop.jia(JSON.stringify(card.record))}`;
-        videosAhead(shop, address);
-        void host.open(address);
+        void host.open(address, { after: videosAhead(shop, address) });
       },
       back: () => void host.back(),
     };

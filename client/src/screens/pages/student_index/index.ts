@@ -122,7 +122,7 @@ export class StudentIndexPage implements Controller {
     // The notices and the courses are a tap away too: with their code fetched here, that tap
     // neither waits for it nor links its files into the page in its own frame.
     host.fetchAhead([ADDRESSES.news, ADDRESSES.course], FETCH_AHEAD_MS.later);
-    const open = (address: string) => void host.open(address);
+    const open = (address: string, after?: Promise<unknown>) => void host.open(address, { after });
     return {
       openWork: (type) => {
         lessonsAhead(shop);
@@ -133,13 +133,11 @@ export class StudentIndexPage implements Controller {
         open(ADDRESSES.course);
       },
       openNews: () => {
-        noticesAhead(shop, ADDRESSES.news);
-        open(ADDRESSES.news);
+        open(ADDRESSES.news, noticesAhead(shop, ADDRESSES.news));
       },
       openPaper: (paper) => {
         const address = `${ADDRESSES.answer}?id=${shop.jia(paper.Fsid)}&type=${shop.jia(paper.Ftype)}&backtype=1`;
-        startAhead(shop, address);
-        open(address);
+        open(address, startAhead(shop, address));
       },
       openBanner: (index) => {
         const banner = this.OD.banners[index];

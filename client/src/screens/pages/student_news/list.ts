@@ -76,8 +76,7 @@ export class NewsListPage implements Controller {
         const address = this.teacher
           ? `${NEWS_ADDRESSES.teacherDetail}?id=${shop.jia(row.Fid)}`
           : `${NEWS_ADDRESSES.studentDetail}?id=${shop.jia(row.Fid)}&noticeid=${shop.jia(row.Fnoticeid)}`;
-        detailAhead(shop, address);
-        void host.open(address);
+        void host.open(address, { after: detailAhead(shop, address) });
       },
       release: () => void host.open(NEWS_ADDRESSES.release),
       back: () => void host.back(),

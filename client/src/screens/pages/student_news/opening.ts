@@ -8,15 +8,15 @@ import type { Shop } from '../../../shop';
 /** The list a notice list's `type` asks for: 2 (from the personal page) its own, anything else the home's. */
 export const noticesOf = (type: string | null) => (type === '2' ? noticesFromProfile : notices);
 
-/** At the tap that opens the notice list on `address`: its list goes out now. */
-export function noticesAhead(shop: Shop, address: string): void {
-  shop.handOver(noticesOf(paramOf(address, 'type')), {});
+/** At the tap that opens the notice list on `address`: its list goes out now (its reply, for the open to wait on). */
+export function noticesAhead(shop: Shop, address: string): Promise<unknown> {
+  return shop.handOver(noticesOf(paramOf(address, 'type')), {});
 }
 
 /** The detail request of the notice a detail screen's address names. */
 export const detailRequest = (address: string) => ({ Fid: jie(paramOf(address, 'id') ?? '') });
 
-/** At the tap that opens a notice's detail on `address`: the notice goes out now. */
-export function detailAhead(shop: Shop, address: string): void {
-  shop.handOver(noticeDetail, detailRequest(address));
+/** At the tap that opens a notice's detail on `address`: the notice goes out now (its reply, for the open to wait on). */
+export function detailAhead(shop: Shop, address: string): Promise<unknown> {
+  return shop.handOver(noticeDetail, detailRequest(address));
 }

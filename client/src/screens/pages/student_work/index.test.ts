@@ -211,6 +211,10 @@ describe('work list', () => {
     const before = t.requests().length;
     t.page.controls.openPaper(t.page.OD.itemarr[3]!.rows[0]!);
     expect(t.opened.at(-1)).toBe(`${screen}?id=77&type=2&workindex=3`);
+    // The answering screen mounts once the replies sent at the tap are here.
+    const after = t.openedAfter.at(-1);
+    expect(after !== undefined).toBe(starts);
+    if (after) await expect(after).resolves.toHaveLength(3);
     const sent = t.requests().slice(before);
     expect(sent.map((r) => [r.func, field(r, 'Fpaperid')])).toEqual(
       starts

@@ -148,8 +148,7 @@ export class StudentWorkPage implements Controller {
       openPaper: (row) => {
         const answering = opensAnswering(row.Fcstatus);
         const address = `${answering ? ADDRESSES.answer : ADDRESSES.review}?id=${this.ctx.shop.jia(row.Fid)}&type=${this.OD.typeText}&workindex=${this.OD.index}`;
-        if (answering) startAhead(this.ctx.shop, address);
-        void host.open(address);
+        void host.open(address, { after: answering ? startAhead(this.ctx.shop, address) : undefined });
       },
       back: () => void host.back(),
     };

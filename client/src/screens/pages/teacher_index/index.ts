@@ -99,7 +99,7 @@ export class TeacherIndexPage implements Controller {
 
   Doclick(): TeacherHomeControls {
     const { host, shop } = this.ctx;
-    const open = (address: string) => void host.open(address);
+    const open = (address: string, after?: Promise<unknown>) => void host.open(address, { after });
     // Coming back from publishing or grading shows the new counts.
     host.onShow(() => this.getData());
     // Once the home has had its turn, the code of the screens its entries and its notice line open
@@ -115,17 +115,14 @@ export class TeacherIndexPage implements Controller {
         open(ADDRESSES.reviewClass);
       },
       openQuestions: () => {
-        questionsAhead(shop);
-        open(ADDRESSES.question);
+        open(ADDRESSES.question, questionsAhead(shop));
       },
       openNews: () => {
-        noticesAhead(shop, ADDRESSES.news);
-        open(ADDRESSES.news);
+        open(ADDRESSES.news, noticesAhead(shop, ADDRESSES.news));
       },
       openPaper: (row) => {
         const address = reviewAddress(row, row.Flessonid);
-        studentsAhead(shop, address);
-        open(address);
+        open(address, studentsAhead(shop, address));
       },
       openBanner: (index) => {
         const banner = this.OD.banners[index];

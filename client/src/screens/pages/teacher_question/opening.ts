@@ -13,7 +13,7 @@ export const FIRST_PAGE_SIZE = 12;
 /** A tab's list request, at the page size the list has grown to. */
 export const listRequest = (index: number, pagesize: number) => ({ Fstatus: TABS[index]?.status ?? TABS[0].status, Fpagesize: pagesize });
 
-/** At the tap that opens the questions screen: its first list goes out now. */
-export function questionsAhead(shop: Shop): void {
-  shop.handOver(teacherQuestions, listRequest(0, FIRST_PAGE_SIZE));
+/** At the tap that opens the questions screen: its first list goes out now (its reply, for the open to wait on). */
+export function questionsAhead(shop: Shop): Promise<unknown> {
+  return shop.handOver(teacherQuestions, listRequest(0, FIRST_PAGE_SIZE));
 }

@@ -113,8 +113,7 @@ export class ClassReviewPage implements Controller {
         const address =
           `${ADDRESSES.grading}?params=${record}&type=${shop.jia(this.OD.type)}&lessonid=${shop.jia(this.OD.lessid)}` +
           `&classid=${shop.jia(this.OD.classid)}&reviewindex=${this.OD.index}&name=${this.OD.nameParam}`;
-        gradingAhead(shop, address);
-        void host.open(address);
+        void host.open(address, { after: gradingAhead(shop, address) });
       },
     };
   }

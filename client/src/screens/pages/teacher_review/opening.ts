@@ -30,7 +30,7 @@ export function studentsRequest(address: string, filter: number) {
   return { Fid: param('id'), Ftype: param('type'), Fclassid: param('classid'), Fstatus: filter };
 }
 
-/** At the tap that opens the class review list on `address`: its first tab goes out now. */
-export function studentsAhead(shop: Shop, address: string): void {
-  shop.handOver(paperStudents, studentsRequest(address, TABS[0].filter));
+/** At the tap that opens the class review list on `address`: its first tab goes out now (its reply, for the open to wait on). */
+export function studentsAhead(shop: Shop, address: string): Promise<unknown> {
+  return shop.handOver(paperStudents, studentsRequest(address, TABS[0].filter));
 }

@@ -55,8 +55,7 @@ export class LessonReviewPage implements Controller {
       },
       openRow: (row) => {
         const address = reviewAddress(row, this.OD.lessonId);
-        studentsAhead(shop, address);
-        void host.open(address);
+        void host.open(address, { after: studentsAhead(shop, address) });
       },
     };
   }

@@ -85,9 +85,9 @@ export class LessonDetailPage implements Controller {
 
   Doclick(): DetailControls {
     const { host, shop } = this.ctx;
-    const open = (address: string, history: boolean) => {
+    const open = (address: string, history: boolean, after?: Promise<unknown>) => {
       if (history) shop.Addhistory(this.OD.Flessonid);
-      void host.open(address);
+      void host.open(address, { after });
     };
     const asParams = (value: unknown) => shop.jia(JSON.stringify(value));
     const reader = () => `${ADDRESSES.reader}?params=${this.paramsText}`;
@@ -110,8 +110,7 @@ export class LessonDetailPage implements Controller {
             const type = this.OD.index === 2 ? 1 : 2;
             const answering = opensAnswering(row.record.Fstatus);
             const address = `${answering ? ADDRESSES.answer : ADDRESSES.review}?id=${shop.jia(row.record.Fid)}&type=${type}`;
-            if (answering) startAhead(shop, address);
-            return open(address, true);
+            return open(address, true, answering ? startAhead(shop, address) : undefined);
           }
           // The record goes on as the server sent it: the next screen unescapes its texts once.
           case 'mistake':

@@ -24,7 +24,7 @@ export const fieldText = (v: unknown) => (v === undefined || v === null ? '' : S
 /** The files request of one tab of the lesson on a detail's address. */
 export const filesRequest = (lesson: Record<string, unknown>, Ftype: number) => ({ Flessonid: fieldText(lesson.Flessonid), Ftype });
 
-/** At the tap that opens the lesson detail on `address`: its videos go out now. */
-export function videosAhead(shop: Shop, address: string): void {
-  shop.handOver(lessonFiles, filesRequest(lessonOf(address), FILE_KIND.video));
+/** At the tap that opens the lesson detail on `address`: its videos go out now (their reply, for the open to wait on). */
+export function videosAhead(shop: Shop, address: string): Promise<unknown> {
+  return shop.handOver(lessonFiles, filesRequest(lessonOf(address), FILE_KIND.video));
 }

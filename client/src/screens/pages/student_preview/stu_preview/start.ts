@@ -24,12 +24,11 @@ export function firstReadsOf(address: string) {
 /**
  * At the tap that opens the answering screen on `address`: its paper's start goes out now,
  * and the two reads with it, since neither needs the start's reply. The screen uses them
- * only once the start is granted.
+ * only once the start is granted. Resolves once all three replies are here (or lost), for
+ * the open to wait on.
  */
-export function startAhead(shop: Shop, address: string): void {
+export function startAhead(shop: Shop, address: string): Promise<unknown> {
   const { op, fields } = startOf(address);
-  shop.handOver(op, fields);
   const { list, first } = firstReadsOf(address);
-  shop.handOver(list.op, list.fields);
-  shop.handOver(first.op, first.fields);
+  return Promise.all([shop.handOver(op, fields), shop.handOver(list.op, list.fields), shop.handOver(first.op, first.fields)]);
 }

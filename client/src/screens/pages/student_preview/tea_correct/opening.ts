@@ -28,11 +28,14 @@ export function gradingReads(type: string, paperId: string, studentId: string) {
   };
 }
 
-/** At the tap that opens the grading screen on `address`: its list and first question go out now. */
-export function gradingAhead(shop: Shop, address: string): void {
+/**
+ * At the tap that opens the grading screen on `address`: its list and first question go out
+ * now. Resolves once both replies are here (or lost), for the open to wait on; at once when
+ * the address names no paper or student, as nothing went out.
+ */
+export function gradingAhead(shop: Shop, address: string): Promise<unknown> {
   const { paperId, studentId } = gradedOf(address);
-  if (paperId === '' || studentId === '') return;
+  if (paperId === '' || studentId === '') return Promise.resolve();
   const reads = gradingReads(jie(paramOf(address, 'type') ?? ''), paperId, studentId);
-  shop.handOver(reads.list.op, reads.list.fields);
-  shop.handOver(reads.fetch, reads.fetchFields(0, 2));
+  return Promise.all([shop.handOver(reads.list.op, reads.list.fields), shop.handOver(reads.fetch, reads.fetchFields(0, 2))]);
 }
