@@ -76,6 +76,3 @@ export function usePage<P extends Controller>(make: (ctx: ScreenContext) => P): 
 export function definePage<P extends Controller>(make: (ctx: ScreenContext) => P): () => P {
   return () => usePage(make);
 }
-
-/** The outlet a tab frame shows its tab screens in. */
-export { default as HostedScreen } from '../platform/host/HostedScreen.vue';

@@ -45,18 +45,6 @@ export class ScreenLoadError extends Error {
   }
 }
 
-/** Resolves once `promise` has settled, either way, or after `ms`, whichever comes first. */
-function settledWithin(promise: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise((done) => {
-    const timer = setTimeout(done, ms);
-    const settled = () => {
-      clearTimeout(timer);
-      done();
-    };
-    promise.then(settled, settled);
-  });
-}
-
 /** The page path of an address: before "?", without a leading "/" or a trailing ".html". */
 export function pathOf(address: string): string {
   const path = address.split('?', 1)[0] ?? '';
@@ -120,14 +108,13 @@ export class Host implements InstanceHost {
     after?: Promise<unknown>,
   ): Promise<ScreenHandle> {
     const loading = this.load(address, false, this.entries.length === 0);
-    let view: Awaited<typeof loading>;
-    if (after) {
-      // The frame of the tap and the replies are waited for together: the replies are sent after that frame anyway.
-      [view] = await Promise.all([loading, this.options.nextPaint?.(), settledWithin(after, OPEN_WAIT_MS)]);
-    } else {
-      view = await loading;
-      if (this.entries.length > 0) await this.options.nextPaint?.();
-    }
+    // With replies to wait for, the tap's frame is waited for with them: they are sent after that frame anyway.
+    const [view] = await Promise.all([
+      loading,
+      after && Promise.race([after.catch(() => undefined), new Promise((done) => setTimeout(done, OPEN_WAIT_MS))]),
+      after && this.options.nextPaint?.(),
+    ]);
+    if (!after && this.entries.length > 0) await this.options.nextPaint?.();
     const instance = new ScreenInstance(this, address, opener);
     const below = this.top;
     this.entries.push({ instance, ...view });
