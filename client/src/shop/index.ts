@@ -143,12 +143,18 @@ export function createShop(deps: ShopDeps) {
     /**
      * Sends at a tap the first request of the screen the tap opens, so its reply is on its way
      * while that screen loads; the screen takes it with `takeOver`. Quiet, as `sendAhead` is.
-     * The request leaves once the tap's frame is painted, so it does not hold that frame up.
+     * The request leaves once the tap's frame is painted, so it does not hold that frame up;
+     * `atOnce`, for one that follows another's reply, when no tap waits for a frame.
      * Gives back its reply (null when none came), for the open to wait on.
      */
-    handOver<O extends AnyOperation>(op: O, request: Parameters<O['build']>[0]): Promise<ReturnType<O['read']> | null> {
+    handOver<O extends AnyOperation>(
+      op: O,
+      request: Parameters<O['build']>[0],
+      { atOnce = false } = {},
+    ): Promise<ReturnType<O['read']> | null> {
+      const send = (done: (reply: ReturnType<O['read']> | null) => void) => void quietly(op, request).then(done);
       // Kept for the next screen at once, so it finds the reply however its mount and the paint fall.
-      const reply = new Promise<ReturnType<O['read']> | null>((done) => deps.afterPaint(() => void quietly(op, request).then(done)));
+      const reply = new Promise<ReturnType<O['read']> | null>((done) => (atOnce ? send(done) : deps.afterPaint(() => send(done))));
       handOver(deps.http, keyOf(op, request), reply);
       return reply;
     },

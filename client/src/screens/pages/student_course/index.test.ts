@@ -38,11 +38,11 @@ async function courses(routes: Route[] = [termsRoute(), lessonsRoute], nextPaint
     nextPaint,
   });
   // The student home's tap sends the terms request itself.
-  if (tapped) termsAhead(t.ctx.shop);
+  const ahead = tapped ? termsAhead(t.ctx.shop) : null;
   const page = new CourseListPage(t.ctx);
   page.Init();
   await t.settle();
-  return { ...t, page };
+  return { ...t, page, ahead };
 }
 
 describe('picture addresses', () => {
@@ -64,7 +64,9 @@ describe('course list', () => {
     ["takes over the tap's request for", true],
   ])('%s the terms of the class, then the compulsory lessons of the first term', async (_, tapped) => {
     const t = await courses(undefined, undefined, tapped);
+    // Taken over, the first lessons too went out with the tap, as soon as the terms were there.
     expect(t.requests().map((r) => r.func)).toEqual(['2219', '2194']);
+    if (t.ahead) await expect(t.ahead).resolves.toMatchObject({ code: 0 });
     const [termsAsked, lessonsAsked] = t.requests();
     expect(termsAsked?.fields).toEqual([
       ['func', '2219'],

@@ -5,15 +5,12 @@ import { termLessons, terms, type RecordOf } from '@lzy/protocol';
 import type { Controller, ScreenContext } from '../../kit';
 import { loadPane, newPane, type Pane } from '../../../components/list/pane';
 import { LOADING_TEXT, termIdOf, thumbnail, type TermOption } from './lessons';
-import { termsRequest } from './opening';
+import { lessonsRequest, TABS, termsRequest } from './opening';
 import { videosAhead } from './course_detail/opening';
 
 export type LessonRecord = RecordOf<typeof termLessons.record>;
 
-export const TABS = [
-  { title: '必修课', Ftype: 1 },
-  { title: '选修课', Ftype: 2 },
-] as const;
+export { TABS } from './opening';
 export const EMPTY_TEXT = '当前学期尚未排课';
 export const DETAIL = 'pages/student_course/course_detail/index';
 
@@ -92,20 +89,24 @@ export class CourseListPage implements Controller {
       if (!first) return;
       this.OD.term = first.value;
       this.OD.Fid = termIdOf(first.value);
-      this.Rentable(this.OD.index);
+      this.Rentable(this.OD.index, true);
     });
   }
 
-  /** Loads one tab's cards; the reply fills the pane it was asked for, whichever tab shows by then. */
-  Rentable(index: number): void {
+  /**
+   * Loads one tab's cards; the reply fills the pane it was asked for, whichever tab shows by then.
+   * `handed`: the first load, whose request the tap that opened this screen may have sent.
+   */
+  Rentable(index: number, handed = false): void {
     const { shop, dialogs, host } = this.ctx;
     const pane = this.OD.itemArr[index];
     const tab = TABS[index];
     if (!pane || !tab) return;
     const waiting = dialogs.showWaiting(LOADING_TEXT);
     const termId = this.OD.Fid;
+    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
     loadPane(pane, host, (finish) =>
-      shop.send(termLessons, { Fteamid: termId, Ftype: tab.Ftype }, (reply) => {
+      send(termLessons, lessonsRequest(termId, tab.Ftype), (reply) => {
         waiting.close();
         if (reply.code !== 0) return finish({ refused: EMPTY_TEXT });
         finish({

@@ -170,8 +170,8 @@ describe('student home', () => {
 
   it.each([
     // The work list's lessons go out at the tap; the list takes that reply over.
-    ['作业', (p: StudentIndexPage) => p.controls.openWork(1), 'pages/student_work/index?type=1', [LESSONS]],
-    ['考试', (p: StudentIndexPage) => p.controls.openWork(2), 'pages/student_work/index?type=2', [LESSONS]],
+    ['作业', (p: StudentIndexPage) => p.controls.openWork(1), 'pages/student_work/index?type=1', [LESSONS], true],
+    ['考试', (p: StudentIndexPage) => p.controls.openWork(2), 'pages/student_work/index?type=2', [LESSONS], true],
     [
       '课程',
       (p: StudentIndexPage) => p.controls.openCourse(),
@@ -182,8 +182,9 @@ describe('student home', () => {
           ['Fschoolid', '9'],
         ],
       ],
+      true,
     ],
-    ['the notice bar', (p: StudentIndexPage) => p.controls.openNews(), 'pages/student_news/index', [[['func', '3005']]]],
+    ['the notice bar', (p: StudentIndexPage) => p.controls.openNews(), 'pages/student_news/index', [[['func', '3005']]], true],
     [
       'a pending paper',
       (p: StudentIndexPage) => p.controls.openPaper(p.OD.papers[1]!),
@@ -206,16 +207,19 @@ describe('student home', () => {
           ['Fisprenext', '2'],
         ],
       ],
+      true,
     ],
   ])(
     "a tap on %s opens its screen and sends that screen's first requests once the tap's frame is painted",
-    async (_, tap, address, sent) => {
+    async (_, tap, address, sent, waits) => {
       const { nextPaint, paint } = heldPaint();
       const t = home([gateway('3004', ok(papers))], undefined, nextPaint);
       await t.settle();
       const before = t.requests().length;
       tap(t.page);
       expect(t.opened).toEqual([address]);
+      // A screen that shows those replies first mounts once they are here.
+      expect(t.openedAfter.map((after) => after !== undefined)).toEqual([waits]);
       await t.settle();
       expect(t.requests()).toHaveLength(before);
       paint();

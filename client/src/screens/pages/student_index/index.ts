@@ -125,12 +125,11 @@ export class StudentIndexPage implements Controller {
     const open = (address: string, after?: Promise<unknown>) => void host.open(address, { after });
     return {
       openWork: (type) => {
-        lessonsAhead(shop);
-        open(`${ADDRESSES.work}?type=${type}`);
+        const address = `${ADDRESSES.work}?type=${type}`;
+        open(address, lessonsAhead(shop, address));
       },
       openCourse: () => {
-        termsAhead(shop);
-        open(ADDRESSES.course);
+        open(ADDRESSES.course, termsAhead(shop));
       },
       openNews: () => {
         open(ADDRESSES.news, noticesAhead(shop, ADDRESSES.news));

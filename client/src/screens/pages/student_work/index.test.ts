@@ -59,13 +59,13 @@ async function workList(
     routes,
     nextPaint,
   });
-  if (tapped) lessonsAhead(t.ctx.shop);
   const address = `pages/student_work/index${query}`;
+  const ahead = tapped ? lessonsAhead(t.ctx.shop, address) : null;
   const screen = (await t.ctx.host.open(address)) as ScreenInstance;
   const page = new StudentWorkPage({ ...t.ctx, address, params: (name) => paramOf(address, name), host: screen });
   page.Init();
   await drain();
-  return { ...t, settle: drain, page, workScreen: screen };
+  return { ...t, settle: drain, page, workScreen: screen, ahead };
 }
 
 describe('term number', () => {
@@ -102,7 +102,9 @@ describe('work list', () => {
     ['takes over the request the tap that opened it sent', true],
   ])('%s for the lessons of the class in this term, then tab 0 of the first lesson', async (_, tapped) => {
     const t = await workList('?type=1', undefined, undefined, undefined, tapped);
+    // Taken over, the first tab's list too went out with the tap, as soon as the lessons were there.
     expect(t.requests().map((r) => r.func)).toEqual(['3009', '3007']);
+    if (t.ahead) await expect(t.ahead).resolves.toMatchObject({ code: 0 });
     const [first, second] = t.requests();
     expect(first).toMatchObject({
       method: 'POST',

@@ -8,7 +8,7 @@ import { pictureAddress } from '../../../shop/helpers/address';
 import { NO_BOOK, opensAnswering, scoreOf, stampOf, subst, type WorkRecord, type WorkRow } from './rows';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 import { startAhead } from '../student_preview/stu_preview/start';
-import { lessonsRequest, termNumber } from './opening';
+import { FIRST_PAGE_SIZE, lessonsRequest, listRequest, termNumber } from './opening';
 
 export { termNumber };
 
@@ -70,7 +70,7 @@ export class StudentWorkPage implements Controller {
     index: 0,
     status: 0,
     pageno: 1 as const,
-    pagesize: 10,
+    pagesize: FIRST_PAGE_SIZE,
     Fnow: 0,
     itemarr: TABS.map(newPane),
   });
@@ -176,11 +176,14 @@ export class StudentWorkPage implements Controller {
     this.listOp = myPapers.pick(type);
     this.OD.tokenArr = { token: this.listOp.code };
     this.OD.Flessonid = this.OD.lessons[0]?.value ?? '';
-    this.Rentable(0);
+    this.Rentable(0, true);
   }
 
-  /** Loads one tab's list; the reply fills that tab's pane whichever tab is shown by then. */
-  Rentable(index: number): void {
+  /**
+   * Loads one tab's list; the reply fills that tab's pane whichever tab is shown by then.
+   * `handed`: the first load, whose request the tap that opened this screen may have sent.
+   */
+  Rentable(index: number, handed = false): void {
     const { shop, dialogs, host } = this.ctx;
     const pane = this.OD.itemarr[index];
     if (!pane) return;
@@ -188,18 +191,15 @@ export class StudentWorkPage implements Controller {
     pane.pending = true;
     const limit = host.setTimeout(() => (pane.pending = false), PENDING_LIMIT_MS);
     const homework = this.OD.Ftype === 1;
-    shop.send(
-      this.listOp,
-      { Flessonid: this.OD.Flessonid, Fstatus: index, Fpageno: this.OD.pageno, Fpagesize: this.OD.pagesize },
-      (reply) => {
-        waiting.close();
-        host.clearTimer(limit);
-        pane.pending = false;
-        const now = Date.now();
-        pane.rows = reply.code === 0 ? reply.data.map((record) => this.row(record, homework, now)) : [];
-        pane.loaded = true;
-      },
-    );
+    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
+    send(this.listOp, listRequest(this.OD.Flessonid, index, this.OD.pagesize), (reply) => {
+      waiting.close();
+      host.clearTimer(limit);
+      pane.pending = false;
+      const now = Date.now();
+      pane.rows = reply.code === 0 ? reply.data.map((record) => this.row(record, homework, now)) : [];
+      pane.loaded = true;
+    });
   }
 
   private row(record: WorkRecord, homework: boolean, now: number): WorkRow {

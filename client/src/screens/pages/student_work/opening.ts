@@ -1,7 +1,8 @@
-// The work list's first request, the lessons of the student's class in this term. The student
-// home sends it at the tap that opens the list, so its round trip runs while the list loads and
-// mounts; the list then takes that reply over. Kept apart from the list so the home carries only this.
-import { classLessons } from '@lzy/protocol';
+// The work list's first requests: the lessons of the student's class in this term, then the first
+// tab's papers of the first lesson. The student home sends them from the tap that opens the list,
+// and the list takes those replies over. Kept apart from the list so the home carries only this.
+import { classLessons, myPapers } from '@lzy/protocol';
+import { paramOf } from '../../../shop/helpers/params';
 import type { Shop } from '../../../shop';
 
 /** The term number of a student who entered in `level`, at `now`: two terms a year, the first from September. */
@@ -17,7 +18,28 @@ export const lessonsRequest = (shop: Shop, term = termNumber(shop.loginInfo?.Fle
   Fteamid: term,
 });
 
-/** At the tap that opens the work list: its lessons go out now. */
-export function lessonsAhead(shop: Shop): void {
-  shop.handOver(classLessons, lessonsRequest(shop));
+/** How many papers a tab asks for first. */
+export const FIRST_PAGE_SIZE = 10;
+
+/** A tab's list request: its lesson, its state filter and the page size the list has grown to. */
+export const listRequest = (Flessonid: number | string, Fstatus: number, Fpagesize: number = FIRST_PAGE_SIZE) => ({
+  Flessonid,
+  Fstatus,
+  Fpageno: 1 as const,
+  Fpagesize,
+});
+
+/**
+ * At the tap that opens the work list on `address`: its lessons go out now, and once they are
+ * here the first tab's list for the first of them, as the list asks for it then. Resolves once
+ * both replies are here (or lost), for the open to wait on.
+ */
+export function lessonsAhead(shop: Shop, address: string): Promise<unknown> {
+  return shop
+    .handOver(classLessons, lessonsRequest(shop))
+    .then(
+      (lessons) =>
+        lessons &&
+        shop.handOver(myPapers.pick(paramOf(address, 'type')), listRequest(lessons.data[0]?.Flessonid ?? '', 0), { atOnce: true }),
+    );
 }

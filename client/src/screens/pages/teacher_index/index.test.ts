@@ -96,12 +96,32 @@ describe('teacher home', () => {
     const before = t.requests().length;
     tap(t.page);
     expect(t.opened).toEqual([address]);
+    // Each screen shows those replies first: it mounts once they are here.
+    expect(t.openedAfter.map((after) => after !== undefined)).toEqual([true]);
     expect(
       t
         .requests()
         .slice(before)
         .map((r) => r.func),
     ).toEqual(sent);
+  });
+
+  it('sends the first lesson\'s handed-out papers from the "批阅" tap, once its lessons are here', async () => {
+    const t = home([gateway('2157', ok([{ Fid: '3', text: '语文' }])), gateway('3048', ok(handedOut))]);
+    await t.settle();
+    const before = t.requests().length;
+    t.page.controls.openReview();
+    await t.settle();
+    expect(
+      t
+        .requests()
+        .slice(before)
+        .map((r) => [r.func, r.fields.find(([n]) => n === 'Flessid')?.[1]]),
+    ).toEqual([
+      ['2157', undefined],
+      ['3048', '3'],
+    ]);
+    await expect(t.openedAfter[0]).resolves.toMatchObject({ code: 0 });
   });
 
   it.each([

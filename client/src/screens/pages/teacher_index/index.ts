@@ -5,7 +5,7 @@ import { banners, handedOutPapers, notices, type RecordOf } from '@lzy/protocol'
 import type { Controller, ScreenContext } from '../../kit';
 import { pictureAddress } from '../../../shop/helpers/address';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
-import { lessonsAhead } from '../teacher_release/opening';
+import { lessonsAhead, reviewLessonsAhead } from '../teacher_release/opening';
 import { questionsAhead } from '../teacher_question/opening';
 import { noticesAhead } from '../student_news/opening';
 import { REVIEW, reviewAddress, studentsAhead } from '../teacher_review/opening';
@@ -107,12 +107,10 @@ export class TeacherIndexPage implements Controller {
     host.fetchAhead([ADDRESSES.reviewClass, ADDRESSES.review, ADDRESSES.release, ADDRESSES.question, ADDRESSES.news], FETCH_AHEAD_MS.later);
     return {
       openRelease: () => {
-        lessonsAhead(shop);
-        open(ADDRESSES.release);
+        open(ADDRESSES.release, lessonsAhead(shop));
       },
       openReview: () => {
-        lessonsAhead(shop);
-        open(ADDRESSES.reviewClass);
+        open(ADDRESSES.reviewClass, reviewLessonsAhead(shop));
       },
       openQuestions: () => {
         open(ADDRESSES.question, questionsAhead(shop));

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { jia } from '@lzy/protocol';
 import { expectFetchedAhead, gateway, makeTestScreen, type Route, type SeenRequest } from '../../../testing/screen';
 import { ADDRESSES, LessonReviewPage } from './index';
-import { lessonsAhead } from '../teacher_release/opening';
+import { reviewLessonsAhead } from '../teacher_release/opening';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 
 const ok = (data: unknown[]) => ({ code: 0, message: '', data });
@@ -21,11 +21,11 @@ function screen(routes: Route[], tapped = false) {
     store: { token: 'tk', loginInfo: JSON.stringify({ Fid: 9, Fschoolid: 5 }) },
     routes,
   });
-  // The teacher home's tap sends the lessons request itself.
-  if (tapped) lessonsAhead(t.ctx.shop);
+  // The teacher home's tap sends the lessons request itself, and the first lesson's papers after it.
+  const ahead = tapped ? reviewLessonsAhead(t.ctx.shop) : null;
   const page = new LessonReviewPage(t.ctx);
   page.Init();
-  return { ...t, page };
+  return { ...t, page, ahead };
 }
 
 const fieldsOf = (t: ReturnType<typeof screen>, func: string) =>
@@ -51,7 +51,9 @@ describe('lesson review list', () => {
         ['Fschoolid', '5'],
       ],
     ]);
+    expect(fieldsOf(t, '3048')).toHaveLength(1);
     expect(fieldsOf(t, '3048')[0]).toContainEqual(['Flessid', '3']);
+    if (t.ahead) await expect(t.ahead).resolves.toMatchObject({ code: 0 });
     expect(t.page.OD.lessons).toEqual([
       { text: '语文', value: '3' },
       { text: '英语', value: '4' },

@@ -7,7 +7,7 @@ import { loadPane, newPane } from '../../../components/list/pane';
 import { handedOutRow, type HandedOutRow } from '../teacher_index/index';
 import { FETCH_AHEAD_MS } from '../../../platform/host/types';
 // The publishing screen starts with the same lessons request.
-import { lessonsRequest } from '../teacher_release/opening';
+import { handedOutRequest, lessonsRequest } from '../teacher_release/opening';
 import { REVIEW, reviewAddress, studentsAhead } from '../teacher_review/opening';
 
 export const TITLE = '批阅';
@@ -69,15 +69,20 @@ export class LessonReviewPage implements Controller {
       const first = this.OD.lessons[0];
       if (!first) return;
       this.OD.lessonId = first.value;
-      this.getData();
+      this.getData(true);
     });
   }
 
-  /** The rows of the chosen lesson; a refusal keeps what the list showed. */
-  getData(): void {
+  /**
+   * The rows of the chosen lesson; a refusal keeps what the list showed. `handed`: the first
+   * load, whose request the tap that opened this screen may have sent.
+   */
+  getData(handed = false): void {
     const { pane } = this.OD;
+    const { shop } = this.ctx;
+    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
     loadPane(pane, this.ctx.host, (finish) =>
-      this.ctx.shop.send(handedOutPapers, { Flessid: this.OD.lessonId }, (reply) => {
+      send(handedOutPapers, handedOutRequest(this.OD.lessonId), (reply) => {
         if (reply.code === 0) finish({ rows: reply.data.map(handedOutRow) });
         else finish({ rows: pane.rows });
       }),
