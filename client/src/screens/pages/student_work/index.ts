@@ -69,7 +69,6 @@ export class StudentWorkPage implements Controller {
     lessons: [] as LessonOption[],
     index: 0,
     status: 0,
-    pageno: 1 as const,
     pagesize: FIRST_PAGE_SIZE,
     Fnow: 0,
     itemarr: TABS.map(newPane),
@@ -130,7 +129,6 @@ export class StudentWorkPage implements Controller {
         if (!pane) return;
         pane.refreshing = true;
         host.setTimeout(() => {
-          this.OD.pageno = 1;
           this.Rentable(index);
           pane.refreshing = false;
         }, PULL_DELAY_MS);
