@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sizeBudgets } from './build/budgets.js';
+import { screenPaths } from './build/screenPaths.js';
 
 const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8')) as { version: string };
 
@@ -19,6 +20,7 @@ export default defineConfig({
   base: '/',
   define: {
     __APP_VERSION__: JSON.stringify(pkg.version),
+    __SCREEN_PATHS__: JSON.stringify(screenPaths(fileURLToPath(new URL('./src/screens', import.meta.url)))),
     // Every component is written with the Composition API: Vue's Options API support is dead weight on the first load.
     __VUE_OPTIONS_API__: 'false',
   },

@@ -95,25 +95,30 @@ export function sizeBudgets(budgets = BUDGETS, enforce = process.env.LZY_BUDGETS
     name: 'lzy-size-budgets',
     apply: 'build',
     enforce: 'post',
-    generateBundle(_options, bundle) {
-      const files: BuiltFile[] = Object.values(bundle).map((output) =>
-        output.type === 'chunk'
-          ? {
-              fileName: output.fileName,
-              contents: output.code,
-              facade: output.facadeModuleId,
-              isEntry: output.isEntry,
-              name: output.name,
-              imports: output.imports,
-              css: [...(output.viteMetadata?.importedCss ?? [])],
-            }
-          : { fileName: output.fileName, contents: output.source },
-      );
-      const faults = budgetFaults(files, budgets);
-      if (faults.length === 0) return;
-      const text = `size budgets broken:\n  ${faults.join('\n  ')}`;
-      if (enforce) this.error(text);
-      else this.warn(`${text}\n(the build fails on this with LZY_BUDGETS=enforce, as in npm test)`);
+    // Last of all, after the bundler's own changes (the preload lists Vite puts at the top of a
+    // chunk) and the compile hints: the budgets weigh the files as they are written.
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const files: BuiltFile[] = Object.values(bundle).map((output) =>
+          output.type === 'chunk'
+            ? {
+                fileName: output.fileName,
+                contents: output.code,
+                facade: output.facadeModuleId,
+                isEntry: output.isEntry,
+                name: output.name,
+                imports: output.imports,
+                css: [...(output.viteMetadata?.importedCss ?? [])],
+              }
+            : { fileName: output.fileName, contents: output.source },
+        );
+        const faults = budgetFaults(files, budgets);
+        if (faults.length === 0) return;
+        const text = `size budgets broken:\n  ${faults.join('\n  ')}`;
+        if (enforce) this.error(text);
+        else this.warn(`${text}\n(the build fails on this with LZY_BUDGETS=enforce, as in npm test)`);
+      },
     },
   };
 }

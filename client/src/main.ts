@@ -5,7 +5,7 @@ import { loadConfig } from './platform/config/config';
 import { createWebHttp } from './platform/http/web';
 import { afterLoad, registerServiceWorker } from './platform/serviceWorker';
 import { fillShell, readLocal, SHELL_ID } from './platform/shell/shell';
-import { screenLoader } from './screenIndex';
+import { loadScreenTable, screenLoader } from './screenIndex';
 import './styles.css';
 
 async function start(): Promise<void> {
@@ -26,6 +26,8 @@ async function start(): Promise<void> {
     await nextTick();
     shell?.remove();
   }
+  // Every screen after the sign-in opens through the table of loaders: have it here before the sign-in (or the automatic one) needs it.
+  loadScreenTable().catch(() => undefined);
 
   if (import.meta.env.PROD && 'serviceWorker' in navigator) {
     afterLoad(() => void registerServiceWorker({ container: navigator.serviceWorker, reload: () => location.reload() }));

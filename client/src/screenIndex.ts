@@ -4,7 +4,9 @@
 //
 // Adding a screen:
 //   1. Put its view at its address: `pages/student_work/index` is screens/pages/student_work/index.vue.
-//      The glob below finds it; until then the placeholder stands there.
+//      The build finds it (the glob of screenTable.ts, and build/screenPaths.ts for the entry's
+//      list of addresses, read when Vite starts: restart a running dev server); until then the
+//      placeholder stands there.
 //   2. Beside it, the controller in plain TypeScript (index.ts): a class with `Init()` that gets
 //      a ScreenContext (screens/kit.ts), holds the view's state in `OD`, sends requests only
 //      through `ctx.shop.send(<catalogue entry>, fields, reply => …)` and reads its parameters
@@ -12,8 +14,8 @@
 //
 //        const page = usePage((ctx) => new StudentWorkPage(ctx));
 //
-//      A part of one screen's view lives beside it under a capitalised name (WorkPane.vue): the
-//      glob leaves those out, as every file it finds is an address the entry must know.
+//      A part of one screen's view lives beside it under a capitalised name (WorkPane.vue): both
+//      leave those out, as every file they find is an address the entry must know.
 //   3. Build the view from the shared pieces: TitleBar for the bar, AppIcon for icons (add
 //      entries to components/icon/icons.ts), list/pane.ts with VirtualList.vue for lists that
 //      can grow past a screenful, RichText (the one sanitiser) for any text from the server.
@@ -23,9 +25,24 @@
 import type { ScreenLoader } from './platform/host/host';
 import Login from './screens/login.vue';
 
-const views = import.meta.glob(['./screens/**/*.vue', '!./screens/**/[A-Z]*.vue', '!./screens/login.vue']) as Record<string, ScreenLoader>;
-views['./screens/login.vue'] = async () => ({ default: Login });
+/** Every screen's address, from the files under screens/ (the build fills it in). */
+const PATHS = new Set(__SCREEN_PATHS__);
+const LOGIN = 'login';
+let table: Promise<Record<string, ScreenLoader>> | undefined;
 const loading = new Map<string, ReturnType<ScreenLoader>>();
+
+/**
+ * The table of the screens' loaders, loaded once. The first screen after the sign-in opens
+ * through it, so main.ts loads it as soon as the sign-in screen shows. A failed load is
+ * forgotten, so the next open tries again.
+ */
+export function loadScreenTable(): Promise<Record<string, ScreenLoader>> {
+  if (!table) {
+    table = import('./screenTable').then((module) => module.views);
+    table.catch(() => (table = undefined));
+  }
+  return table;
+}
 
 /**
  * A screen's loader. Every call while a load runs, or after it succeeded, gets the same load:
@@ -33,15 +50,13 @@ const loading = new Map<string, ReturnType<ScreenLoader>>();
  * unstyled. A failed load is forgotten, so the next open tries again.
  */
 export function screenLoader(path: string): ScreenLoader | undefined {
-  const key = `./screens/${path}.vue`;
-  const load = views[key];
-  if (!load) return undefined;
+  if (!PATHS.has(path)) return undefined;
   return () => {
-    let pending = loading.get(key);
+    let pending = loading.get(path);
     if (!pending) {
-      pending = load();
-      loading.set(key, pending);
-      pending.catch(() => loading.delete(key));
+      pending = path === LOGIN ? Promise.resolve({ default: Login }) : loadScreenTable().then((views) => views[`./screens/${path}.vue`]!());
+      loading.set(path, pending);
+      pending.catch(() => loading.delete(path));
     }
     return pending;
   };
