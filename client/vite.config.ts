@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { VitePWA } from 'vite-plugin-pwa';
 import { sizeBudgets } from './build/budgets.js';
+import { eagerCompile } from './build/eagerCompile.js';
 import { screenPaths } from './build/screenPaths.js';
 
 const pkg = JSON.parse(readFileSync(fileURLToPath(new URL('./package.json', import.meta.url)), 'utf8')) as { version: string };
@@ -27,6 +28,7 @@ export default defineConfig({
   plugins: [
     vue(),
     stylesheetsAfterShell(),
+    eagerCompile(),
     VitePWA({
       // Registered by platform/serviceWorker.ts in production builds only, so tests and dev never see a worker.
       injectRegister: false,
