@@ -176,6 +176,21 @@ export function createShop(deps: ShopDeps) {
     },
 
     /**
+     * A screen's load that may be its first: the first one (`handed`) takes over what the tap
+     * that opened the screen handed over, every later one is sent anew, so that it never takes
+     * a reply handed over for the first.
+     */
+    takeOverIf<O extends AnyOperation>(
+      handed: boolean,
+      op: O,
+      request: Parameters<O['build']>[0],
+      callback: (reply: ReturnType<O['read']>) => void,
+    ): void {
+      if (handed) shop.takeOver(op, request, callback);
+      else shop.send(op, request, callback);
+    },
+
+    /**
      * As `sendAhead`, unless the screen that opened this one handed this very read over: then
      * its reply is the one when it was granted. One refused or lost goes out again when its
      * callback is given: a read handed over beside the request it follows may have been

@@ -104,9 +104,8 @@ export class CourseListPage implements Controller {
     if (!pane || !tab) return;
     const waiting = dialogs.showWaiting(LOADING_TEXT);
     const termId = this.OD.Fid;
-    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
     loadPane(pane, host, (finish) =>
-      send(termLessons, lessonsRequest(termId, tab.Ftype), (reply) => {
+      shop.takeOverIf(handed, termLessons, lessonsRequest(termId, tab.Ftype), (reply) => {
         waiting.close();
         if (reply.code !== 0) return finish({ refused: EMPTY_TEXT });
         finish({

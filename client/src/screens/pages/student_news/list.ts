@@ -87,9 +87,10 @@ export class NewsListPage implements Controller {
   getNews(handed = false): void {
     const { shop, host } = this.ctx;
     const op = noticesOf(this.ctx.params('type'));
-    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
     loadPane(this.OD.list, host, (finish) =>
-      send(op, {}, (reply) => finish(reply.code === 0 ? { rows: reply.data.map(noticeRow) } : { refused: reply.message })),
+      shop.takeOverIf(handed, op, {}, (reply) =>
+        finish(reply.code === 0 ? { rows: reply.data.map(noticeRow) } : { refused: reply.message }),
+      ),
     );
   }
 }

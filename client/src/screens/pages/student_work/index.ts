@@ -189,8 +189,7 @@ export class StudentWorkPage implements Controller {
     pane.pending = true;
     const limit = host.setTimeout(() => (pane.pending = false), PENDING_LIMIT_MS);
     const homework = this.OD.Ftype === 1;
-    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
-    send(this.listOp, listRequest(this.OD.Flessonid, index, this.OD.pagesize), (reply) => {
+    shop.takeOverIf(handed, this.listOp, listRequest(this.OD.Flessonid, index, this.OD.pagesize), (reply) => {
       waiting.close();
       host.clearTimer(limit);
       pane.pending = false;

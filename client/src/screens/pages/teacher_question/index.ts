@@ -93,9 +93,8 @@ export class TeacherQuestionPage implements Controller {
     if (!pane || !TABS[index]) return;
     const { shop } = this.ctx;
     const request = listRequest(index, this.OD.pagesize);
-    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
     loadPane(pane, this.ctx.host, (finish) =>
-      send(teacherQuestions, request, (reply) => {
+      shop.takeOverIf(handed, teacherQuestions, request, (reply) => {
         const raw = Array.isArray(reply.raw.data) ? (reply.raw.data as unknown[]) : [];
         finish({
           rows:

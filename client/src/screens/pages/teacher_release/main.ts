@@ -193,8 +193,7 @@ export class ReleasePage implements Controller {
   /** Fills the lesson list of `tab` (the tab shown when asked); no lesson is then chosen in it. */
   getLessons(tab: TabState = this.shown, handed = false): void {
     const { shop } = this.ctx;
-    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
-    send(teacherLessons, lessonsRequest(shop), (reply) => {
+    shop.takeOverIf(handed, teacherLessons, lessonsRequest(shop), (reply) => {
       if (reply.code !== 0) return;
       tab.lessons = reply.data.map((l) => ({ value: l.Fid, label: l.text }));
       tab.lesson = '';

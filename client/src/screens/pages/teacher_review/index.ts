@@ -127,10 +127,9 @@ export class ClassReviewPage implements Controller {
     const tab = TABS[index];
     if (!pane || !tab) return;
     const { shop } = this.ctx;
-    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
     const request = studentsRequest(this.ctx.address, tab.filter);
     loadPane(pane, this.ctx.host, (finish) =>
-      send(paperStudents, request, (reply) => finish({ rows: reply.code === 0 ? reply.data.map(studentRow) : [] })),
+      shop.takeOverIf(handed, paperStudents, request, (reply) => finish({ rows: reply.code === 0 ? reply.data.map(studentRow) : [] })),
     );
   }
 }

@@ -80,9 +80,8 @@ export class LessonReviewPage implements Controller {
   getData(handed = false): void {
     const { pane } = this.OD;
     const { shop } = this.ctx;
-    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
     loadPane(pane, this.ctx.host, (finish) =>
-      send(handedOutPapers, handedOutRequest(this.OD.lessonId), (reply) => {
+      shop.takeOverIf(handed, handedOutPapers, handedOutRequest(this.OD.lessonId), (reply) => {
         if (reply.code === 0) finish({ rows: reply.data.map(handedOutRow) });
         else finish({ rows: pane.rows });
       }),

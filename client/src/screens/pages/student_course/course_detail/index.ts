@@ -157,9 +157,8 @@ export class LessonDetailPage implements Controller {
   /** `handed`: the first load, whose request the tap that opened this screen may have sent. */
   getFiles(index: 0 | 1, Ftype: number, handed = false): void {
     const { shop } = this.ctx;
-    const send = handed ? shop.takeOver.bind(shop) : shop.send.bind(shop);
     this.run(index, (finish) =>
-      send(lessonFiles, filesRequest(this.lesson, Ftype), (reply) =>
+      shop.takeOverIf(handed, lessonFiles, filesRequest(this.lesson, Ftype), (reply) =>
         finish(reply.code === 0 ? { rows: reply.data.map(index === 0 ? videoRow : materialRow) } : { refused: EMPTY_TEXT }),
       ),
     );
