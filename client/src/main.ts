@@ -6,6 +6,8 @@ import { createWebHttp } from './platform/http/web';
 import { afterLoad, registerServiceWorker } from './platform/serviceWorker';
 import { fillShell, readLocal, SHELL_ID } from './platform/shell/shell';
 import { loadScreenTable, screenLoader } from './screenIndex';
+// Vant's variables and resets are the whole app's base, whichever screen comes first.
+import 'vant/es/style/base.css';
 import './styles.css';
 
 async function start(): Promise<void> {
