@@ -1,3 +1,5 @@
+// Vant's variables and resets are the whole app's base, whichever screen comes first: first, so every stylesheet after builds on them.
+import 'vant/es/style/base.css';
 import { createApp, nextTick } from 'vue';
 import App from './App.vue';
 import { createWebPlatform, LAUNCH_SCREEN, PLATFORM_KEY } from './platform';
@@ -6,8 +8,6 @@ import { createWebHttp } from './platform/http/web';
 import { afterLoad, registerServiceWorker } from './platform/serviceWorker';
 import { fillShell, readLocal, SHELL_ID } from './platform/shell/shell';
 import { loadScreenTable, screenLoader } from './screenIndex';
-// Vant's variables and resets are the whole app's base, whichever screen comes first.
-import 'vant/es/style/base.css';
 import './styles.css';
 
 async function start(): Promise<void> {

@@ -4,6 +4,7 @@ import type { PushMessage, PushService } from './types';
 export function createFakePush(initial: string | null = null) {
   let id: string | null = initial;
   let resets = 0;
+  let asked: () => void = () => undefined;
   const taps = new Set<(m: PushMessage) => void>();
   const messages = new Set<(m: PushMessage) => void>();
   const push: PushService = {
@@ -11,6 +12,7 @@ export function createFakePush(initial: string | null = null) {
     clientId: () => id,
     onNotificationTap: (l) => (taps.add(l), () => void taps.delete(l)),
     onMessage: (l) => (messages.add(l), () => void messages.delete(l)),
+    askForNotices: async () => asked(),
     reset: async () => {
       resets++;
       id = null;
@@ -24,5 +26,7 @@ export function createFakePush(initial: string | null = null) {
     message: (m: PushMessage) => messages.forEach((l) => l(m)),
     listeners: () => taps.size + messages.size,
     resets: () => resets,
+    /** Runs `then` whenever the screen asks for permission to show notices. */
+    onAsk: (then: () => void) => void (asked = then),
   };
 }

@@ -379,6 +379,14 @@ describe('answering and moving', () => {
     expect(shownId(t.page)).toBe('102');
   });
 
+  it('asks for notices from the submit tap, once the answer has left', async () => {
+    const t = await answering();
+    const sentWhenAsked: number[] = [];
+    t.push.onAsk(() => void sentWhenAsked.push(t.gatewayCalls('2190').length));
+    t.page.controls.submit();
+    expect(sentWhenAsked).toEqual([1]);
+  });
+
   it('sends the empty text when nothing is chosen', async () => {
     const t = await answering();
     t.page.controls.submit();

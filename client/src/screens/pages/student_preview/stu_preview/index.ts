@@ -487,13 +487,18 @@ export class AnswerPage implements Controller {
 
   submit(): void {
     if (!this.OD.record) return;
-    // A student answering a paper will want to hear when it is graded: ask now, from this tap.
-    void this.ctx.push.askForNotices?.();
     const { host, dialogs } = this.ctx;
     this.stopCheck();
     const waiting = dialogs.showWaiting(TEXTS.submitting);
     const { Fclass, Fsmallclass } = this.OD.queType;
-    if (!isPictureClass(Fclass, Fsmallclass)) return this.sendAnswer(waiting);
+    // A student answering a paper will want to hear when it is graded: ask from this tap, once
+    // the answer is on its way (asking costs the tap several milliseconds the first time).
+    if (!isPictureClass(Fclass, Fsmallclass)) {
+      this.sendAnswer(waiting);
+      void this.ctx.push.askForNotices?.();
+      return;
+    }
+    void this.ctx.push.askForNotices?.();
     // Pictures that cannot be uploaded now stay on the phone with the answer.
     if (this.pictures.localFiles().length) this.edited(true);
     void this.pictures.batch(() => {
