@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONFIG, address, gateway, heldPaint, makeTestScreen, type Route, type TestScreenOptions } from '../testing/screen';
-import { CREDENTIALS_ENTRY, LoginPage } from './login';
+import { CREDENTIALS_ENTRY, LoginPage, STUDENT, TEACHER } from './login';
 import { passwordDigest } from './digest';
 
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
@@ -285,6 +285,23 @@ describe('Login', () => {
 });
 
 describe('one sign-in per press', () => {
+  it("loads the role's frame and home from the first key, once per role, and none before", async () => {
+    const t = start({ routes: [signInOk(record())] });
+    await tick(t);
+    t.page.controls.chooseRole(STUDENT);
+    expect(t.prefetched).toEqual([]);
+    t.page.OD.username = 's';
+    t.page.controls.typed();
+    t.page.controls.typed();
+    expect(t.prefetched).toEqual(['index', 'pages/student_index/index']);
+    t.page.controls.chooseRole(TEACHER);
+    t.page.controls.chooseRole(STUDENT);
+    t.page.OD.password = 'p';
+    t.page.controls.login();
+    await t.settle();
+    expect(t.prefetched).toEqual(['index', 'pages/student_index/index', 'teacher_index', 'pages/teacher_index/index']);
+  });
+
   it('sends once for a double tap, shows the button busy meanwhile and opens one frame as the home', async () => {
     const t = start({ routes: [signInOk(record({ Fschoolname: '' }))] });
     await tick(t);

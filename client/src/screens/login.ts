@@ -54,6 +54,8 @@ const loadDigest = (): Promise<Digest> =>
 
 export interface LoginControls {
   chooseRole(code: number): void;
+  /** The user typed in a field of the form. */
+  typed(): void;
   login(): void;
   toggleShowPassword(): void;
   clearUsername(): void;
@@ -74,10 +76,13 @@ export class LoginPage implements Controller {
 
   /** Set once a frame is open, so a late second sign-in opens no other. */
   private signedIn = false;
+  /** The roles whose frame and home are loading already. */
+  private readonly ahead = new Set<string>();
 
   /** Tap handlers; they act once Doclick has bound them. */
   controls: LoginControls = {
     chooseRole: () => undefined,
+    typed: () => undefined,
     login: () => undefined,
     toggleShowPassword: () => undefined,
     clearUsername: () => undefined,
@@ -119,7 +124,9 @@ export class LoginPage implements Controller {
     return {
       chooseRole: (code) => {
         this.OD.type = code;
+        if (this.OD.username !== '' || this.OD.password !== '') this.loadAhead(code);
       },
+      typed: () => this.loadAhead(this.OD.type),
       login: () => {
         const { username, password } = this.OD;
         if (username === '') return this.ctx.dialogs.toast(TEXTS.noUser);
@@ -153,7 +160,18 @@ export class LoginPage implements Controller {
     // work waiting for that frame: the code loaded ahead below must not hold the request up.
     const passwordDigest = digest;
     this.ctx.host.afterPaint(() => this.send(type, username, passwordDigest(password), password));
-    // While the sign-in is on its way, the role's frame and home screen load, so they show as soon as it is done.
+    this.loadAhead(type);
+  }
+
+  /**
+   * Loads the role's frame and home screen while the user types, so that the sign-in's reply
+   * does not wait behind their code on the way home; at the latest when the sign-in goes out.
+   * Not before the first key: the screen itself loads no more than it shows.
+   */
+  private loadAhead(type: number | string): void {
+    const role = String(type);
+    if (this.ahead.has(role)) return;
+    this.ahead.add(role);
     this.ctx.host.prefetch(frameFor(type, true));
     this.ctx.host.prefetch(homeFor(type));
   }

@@ -37,6 +37,15 @@ describe('sign-in view', () => {
     expect(wrapper.find('button[type="submit"]').text()).toBe('登录');
   });
 
+  it("starts loading the chosen role's home from the first key typed in either field", async () => {
+    for (const field of [0, 1]) {
+      const { wrapper, prefetched } = render();
+      expect(prefetched).toEqual([]);
+      await wrapper.findAll('input')[field]!.setValue('x');
+      expect(prefetched).toEqual(['teacher_index', 'pages/teacher_index/index']);
+    }
+  });
+
   it('marks the tapped role, shows the password on the eye control and empties the name with its clear control', async () => {
     const { wrapper } = render({ store: { username: 'li' } });
     await wrapper.findAll('.login__role')[1]!.trigger('click');
