@@ -1,4 +1,4 @@
-// Vant's variables and resets are the whole app's base, whichever screen comes first: first, so every stylesheet after builds on them.
+// Vant's variables and resets are the whole app's base: imported first, so every stylesheet after builds on them.
 import 'vant/es/style/base.css';
 import { createApp, nextTick } from 'vue';
 import App from './App.vue';

@@ -487,25 +487,25 @@ export class AnswerPage implements Controller {
 
   submit(): void {
     if (!this.OD.record) return;
-    const { host, dialogs } = this.ctx;
     this.stopCheck();
-    const waiting = dialogs.showWaiting(TEXTS.submitting);
+    const waiting = this.ctx.dialogs.showWaiting(TEXTS.submitting);
     const { Fclass, Fsmallclass } = this.OD.queType;
+    if (isPictureClass(Fclass, Fsmallclass)) this.sendAfterPictures(waiting);
+    else this.sendAnswer(waiting);
     // A student answering a paper will want to hear when it is graded: ask from this tap, once
     // the answer is on its way (asking costs the tap several milliseconds the first time).
-    if (!isPictureClass(Fclass, Fsmallclass)) {
-      this.sendAnswer(waiting);
-      void this.ctx.push.askForNotices?.();
-      return;
-    }
     void this.ctx.push.askForNotices?.();
+  }
+
+  /** Uploads the answer's pictures first; the answer goes once they have their addresses. */
+  private sendAfterPictures(waiting: WaitingHandle): void {
     // Pictures that cannot be uploaded now stay on the phone with the answer.
     if (this.pictures.localFiles().length) this.edited(true);
     void this.pictures.batch(() => {
       this.stopCheck();
       waiting.close();
     });
-    this.checkTimer = host.setInterval(() => {
+    this.checkTimer = this.ctx.host.setInterval(() => {
       if (!this.pictures.upstate) return;
       this.stopCheck();
       this.sendAnswer(waiting);
