@@ -105,21 +105,40 @@ const ARM = `((shown) => {
     };
     for (const type of ['pointerdown', 'touchstart', 'click']) document.addEventListener(type, onInput, { capture: true, once: true });
     if (!shown) return;
-    const isShown = () => {
+    const has = (text) => shown.texts.every((t) => text.includes(t));
+    const topScreen = () => {
       const screens = document.querySelectorAll('.lzy-screen');
       const top = screens[screens.length - 1];
-      if (!top || !(top.dataset.address || '').startsWith(shown.address)) return false;
-      const has = (text) => shown.texts.every((t) => text.includes(t));
-      // The cheap test first: a visibility check reads styles, and this runs at every change.
-      if (!has(top.textContent || '')) return false;
+      return top && (top.dataset.address || '').startsWith(shown.address) ? top : null;
+    };
+    // At every change, only the texts: cheap, and it reads no styles.
+    const holdsTexts = () => {
+      const top = topScreen();
+      return !!top && has(top.textContent || '');
+    };
+    // Which of the matching parts are shown needs styles. It is asked in the animation frame,
+    // after the frame's time is taken: asked at a change, it would make the browser work out
+    // the page's styles in the middle of the app's task, which no real use of the app does,
+    // and count that time as the app's.
+    const visiblyShown = () => {
+      const top = topScreen();
+      if (!top || !has(top.textContent || '')) return false;
       if (!shown.within) return true;
       const scopes = [...top.querySelectorAll(shown.within)].filter((el) => el.checkVisibility({ visibilityProperty: true }));
       return has(scopes.map((el) => el.textContent || '').join(''));
     };
+    let asked = false;
     const check = () => {
-      if (start === null || !isShown()) return;
-      observer.disconnect();
-      requestAnimationFrame(() => resolve({ start, handled, shown: performance.now() }));
+      if (start === null || asked || !holdsTexts()) return;
+      asked = true;
+      requestAnimationFrame(() => {
+        const at = performance.now();
+        asked = false;
+        // Not shown yet (the texts are in a hidden part): the next change asks again.
+        if (!visiblyShown()) return;
+        observer.disconnect();
+        resolve({ start, handled, shown: at });
+      });
     };
     observer = new MutationObserver(check);
     observer.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
