@@ -60,18 +60,19 @@ export function createWebPlatform(options: {
     notify: (text) => dialogs.toast(text),
     entryScript: () => document.querySelector<HTMLScriptElement>('script[type="module"][src]')?.src ?? null,
   });
+  // A frame is painted, then a task later the screen mounts; a hidden page paints nothing, so it does not wait.
+  const nextPaint = () =>
+    document.visibilityState === 'hidden'
+      ? Promise.resolve()
+      : new Promise<void>((painted) => requestAnimationFrame(() => setTimeout(painted, 0)));
   const host = new Host({
     resolve: options.resolve,
-    navigation: createHashNavigation(),
+    navigation: createHashNavigation(window, (write) => void nextPaint().then(write)),
     launch: LAUNCH_SCREEN,
     placeholder: options.placeholder,
     loadFailed: (error) => void loadFailed(error),
     restore: addressOfHash(location.hash),
-    // A frame is painted, then a task later the screen mounts; a hidden page paints nothing, so it does not wait.
-    nextPaint: () =>
-      document.visibilityState === 'hidden'
-        ? Promise.resolve()
-        : new Promise((painted) => requestAnimationFrame(() => setTimeout(painted, 0))),
+    nextPaint,
   });
   const runtime = createWebRuntime({ restart: () => host.restart() });
   const role = () => store.get('roletype');

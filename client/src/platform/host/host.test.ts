@@ -8,7 +8,7 @@ import { useScreenInstance } from './keys';
 import HostView from './HostView.vue';
 import HostedScreen from './HostedScreen.vue';
 import type { ScreenInstance } from './instance';
-import { FETCH_AHEAD_MS, OPEN_WAIT_MS } from './types';
+import { FETCH_AHEAD_MS, OPEN_WAIT_MS, type Navigation } from './types';
 
 // The app's own placeholder view, so the test sees what users see in place of a missing screen.
 const placeholder: ScreenLoader = () => import('../../Placeholder.vue');
@@ -583,6 +583,45 @@ describe('hash navigation', () => {
     window.dispatchEvent(new PopStateEvent('popstate', { state: first }));
     await nextTick();
     expect(pops).toEqual([0, -1, -1]);
+  });
+});
+
+describe('hash navigation, a new entry written after the frame', () => {
+  afterEach(() => history.replaceState(null, '', '#'));
+  async function deferred() {
+    const { createHashNavigation } = await import('./navigation');
+    const due: (() => void)[] = [];
+    const nav = createHashNavigation(window, (write) => due.push(write));
+    const pops: number[] = [];
+    nav.listen((d) => pops.push(d));
+    nav.replace('index', 1);
+    const under: unknown = history.state;
+    return { nav, pops, under, runLater: () => due.splice(0).forEach((write) => write()) };
+  }
+
+  it.each([
+    ['once the frame is painted', (_: unknown) => undefined, '#/a'],
+    ['before a replace', (nav: Navigation) => nav.replace('b', 2), '#/b'],
+  ])('writes the entry %s, in order', async (_, then, hash) => {
+    const { nav, runLater } = await deferred();
+    const length = history.length;
+    nav.push('a', 2);
+    expect(location.hash).toBe('#/index');
+    then(nav);
+    runLater();
+    expect([location.hash, history.length - length]).toEqual([hash, 1]);
+  });
+
+  it('back before the entry is written: the entry under the new screen is written again and its depth reported', async () => {
+    const { nav, pops, under, runLater } = await deferred();
+    nav.push('a', 2);
+    // The browser left the entry under the new screen for the one before it.
+    history.replaceState({ lzyDepth: 0 }, '', '#/login');
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { lzyDepth: 0 } }));
+    runLater();
+    await nextTick();
+    expect(pops).toEqual([1]);
+    expect([location.hash, history.state]).toEqual(['#/index', under]);
   });
 });
 

@@ -2,18 +2,43 @@ import type { Navigation } from './types';
 
 const newGeneration = () => Math.random().toString(36).slice(2);
 
+/** A history entry the app writes: the screen's address, its depth, and the generation it belongs to. */
+interface Entry {
+  address: string;
+  depth: number;
+  generation: string;
+}
+
 /**
  * The hash (`#/pages/student_work/index?type=1`) names the top screen; each history entry
  * carries its depth in the stack, so the back button closes exactly the screens above it, and
  * the generation it was written in, so entries of an earlier page load or session read as
  * outside the app.
+ *
+ * A screen's new entry is written once `later` runs (after the frame that shows the screen):
+ * writing one costs a slow phone a few milliseconds, which would otherwise hold up that frame.
+ * Every other move in the history writes the entries still waiting first.
  */
-export function createHashNavigation(win: Window = window): Navigation {
+export function createHashNavigation(win: Window = window, later: (write: () => void) => void = (write) => write()): Navigation {
   let generation = newGeneration();
   let waitingForPop = false;
   let fallback = 0;
   const queue: (() => void)[] = [];
   const url = (address: string) => `#/${address}`;
+  let written: Entry | null = null;
+  let waiting: Entry[] = [];
+
+  const write = (entry: Entry, replace = false) => {
+    const state = { lzyDepth: entry.depth, lzyGen: entry.generation };
+    if (replace) win.history.replaceState(state, '', url(entry.address));
+    else win.history.pushState(state, '', url(entry.address));
+    written = entry;
+  };
+  const writeWaiting = () => {
+    const due = waiting;
+    waiting = [];
+    due.forEach((entry) => write(entry));
+  };
 
   // history.back() is asynchronous: later pushes wait until it has landed.
   const run = (op: () => void) => (waitingForPop ? queue.push(op) : op());
@@ -24,20 +49,41 @@ export function createHashNavigation(win: Window = window): Navigation {
   };
 
   return {
-    push: (address, depth) => run(() => win.history.pushState({ lzyDepth: depth, lzyGen: generation }, '', url(address))),
-    replace: (address, depth) => run(() => win.history.replaceState({ lzyDepth: depth, lzyGen: generation }, '', url(address))),
+    push: (address, depth) =>
+      run(() => {
+        waiting.push({ address, depth, generation });
+        if (waiting.length === 1) later(writeWaiting);
+      }),
+    replace: (address, depth) =>
+      run(() => {
+        writeWaiting();
+        write({ address, depth, generation }, true);
+      }),
     back: (steps) =>
       run(() => {
+        writeWaiting();
         waitingForPop = true;
         // Going back past the first entry fires no pop; do not wait for ever.
         fallback = win.setTimeout(landed, 800);
         win.history.go(-steps);
       }),
-    leave: () => run(() => win.history.back()),
+    leave: () =>
+      run(() => {
+        writeWaiting();
+        win.history.back();
+      }),
     forget: () => void (generation = newGeneration()),
     listen(onPop) {
       win.addEventListener('popstate', (event) => {
         if (waitingForPop) return landed();
+        // Back before a screen that just opened had its entry: the browser left the entry
+        // under that screen. It is written again, and the screens without an entry close.
+        const left = written;
+        if (waiting.length && left) {
+          waiting = [];
+          write(left);
+          return onPop(left.generation === generation ? left.depth : -1);
+        }
         const state = event.state as { lzyDepth?: unknown; lzyGen?: unknown } | null;
         const ours = state?.lzyGen === generation && typeof state.lzyDepth === 'number';
         onPop(ours ? (state.lzyDepth as number) : -1);
