@@ -106,31 +106,26 @@ const ARM = `((shown) => {
     for (const type of ['pointerdown', 'touchstart', 'click']) document.addEventListener(type, onInput, { capture: true, once: true });
     if (!shown) return;
     const has = (text) => shown.texts.every((t) => text.includes(t));
-    // At every change, only the texts: cheap, and it reads no styles. Gives the top screen that holds them.
-    const holdingTexts = () => {
+    // Whether the content is shown is asked in the animation frame after a change, once the
+    // frame's time is taken, never at the change itself: asked there, reading the screen's
+    // texts and styles would run in the middle of the app's task, which no real use of the
+    // app does, and count as the app's time.
+    const visiblyShown = () => {
       const screens = document.querySelectorAll('.lzy-screen');
       const top = screens[screens.length - 1];
-      return top && (top.dataset.address || '').startsWith(shown.address) && has(top.textContent || '') ? top : null;
-    };
-    // Which of the matching parts are shown needs styles. It is asked in the animation frame,
-    // after the frame's time is taken: asked at a change, it would make the browser work out
-    // the page's styles in the middle of the app's task, which no real use of the app does,
-    // and count that time as the app's.
-    const visiblyShown = () => {
-      const top = holdingTexts();
-      if (!top) return false;
+      if (!top || !(top.dataset.address || '').startsWith(shown.address) || !has(top.textContent || '')) return false;
       if (!shown.within) return true;
       const scopes = [...top.querySelectorAll(shown.within)].filter((el) => el.checkVisibility({ visibilityProperty: true }));
       return has(scopes.map((el) => el.textContent || '').join(''));
     };
     let asked = false;
     const check = () => {
-      if (start === null || asked || !holdingTexts()) return;
+      if (start === null || asked) return;
       asked = true;
       requestAnimationFrame(() => {
         const at = performance.now();
         asked = false;
-        // Not shown yet (the texts are in a hidden part): the next change asks again.
+        // Not shown yet: the next change asks again.
         if (!visiblyShown()) return;
         observer.disconnect();
         resolve({ start, handled, shown: at });
