@@ -224,7 +224,8 @@ export class AnswerPage implements Controller {
     // Usually sent already, by the tap that opened this screen.
     shop.takeOver(this.ops.start, { Fpaperid: this.OD.Fpaperid }, (reply) => {
       if (reply.code === 0) {
-        this.resend();
+        // Kept answers go out once the first question is on screen: reading them is work its frame need not wait for.
+        host.afterPaint(() => this.resend());
         return this.getQuestions();
       }
       void dialogs.alert(reply.message, TEXTS.refusedTitle).then(() => host.close());
