@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import Qustions from './Qustions.vue';
 import { fill, judge, multiple, reading, short, single } from './fixtures';
-import { questionTexts, rehearseDrawing, rehearseWhenIdle } from './warm';
+import { questionTexts } from './warm';
+import { rehearseDrawing, rehearseWhenIdle } from './rehearse';
 import type { QuestionRecord } from './types';
 
 const drawn = vi.hoisted(() => [] as string[]);

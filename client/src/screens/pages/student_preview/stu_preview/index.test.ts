@@ -18,7 +18,7 @@ import { FETCH_AHEAD_MS } from '../../../../platform/host/types';
 import { warmQuestion } from '../../../../components/qustions/warm';
 
 // Which questions had their texts cleaned ahead of drawing them.
-vi.mock('../../../../components/qustions/warm', () => ({ warmQuestion: vi.fn(), rehearseWhenIdle: vi.fn() }));
+vi.mock('../../../../components/qustions/warm', () => ({ warmQuestion: vi.fn() }));
 const warmed = () => vi.mocked(warmQuestion).mock.calls.map(([record]) => record.Fqid);
 
 const ok = (data: unknown[], message = '') => ({ code: 0, message, data });

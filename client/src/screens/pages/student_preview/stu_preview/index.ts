@@ -22,7 +22,7 @@ import type { TimerId } from '../../../../platform/host/types';
 import type { PictureList } from '../../../../components/picture/list';
 import { editorAnswers, editorShown, wholeNumber } from '../../../../components/qustions/renderer';
 import type { DataEntry } from '../../../../components/qustions/types';
-import { rehearseWhenIdle, warmQuestion } from '../../../../components/qustions/warm';
+import { warmQuestion } from '../../../../components/qustions/warm';
 import { answerWithPictures, splitPictures } from './pictures';
 import { readLoginInfo, type SentAhead } from '../../../../shop';
 import { answerStore, pictureOf, type AnswerKey, type AnswerStore, type SubmitFields } from '../../../../platform/store/answers';
@@ -40,9 +40,6 @@ export const TEXTS = {
 export const TICK_MS = 1000;
 /** How often a submission with pictures looks whether they are all uploaded. */
 export const CHECK_MS = 1000;
-
-// The home screen and the work list fetch this code ahead: the question view rehearses while they are idle.
-rehearseWhenIdle('answer');
 
 export type QuestionRow = RecordOf<typeof paperQuestions.homework.record>;
 export type ShownRecord = RecordOf<typeof fetchQuestion.homework.record>;

@@ -7,7 +7,6 @@ import type { SentAhead } from '../../../../shop';
 import { ReadAhead } from '../../../readAhead';
 import { gradedOf, gradingReads } from './opening';
 import { wholeNumber } from '../../../../components/qustions/renderer';
-import { rehearseWhenIdle } from '../../../../components/qustions/warm';
 
 export const ADDRESSES = { sheet: 'pages/student_preview/tea_correct/correct_number/index' } as const;
 export const TEXTS = {
@@ -18,9 +17,6 @@ export const TEXTS = {
 } as const;
 /** Longer than the HTTP client's own limit: a reply that never comes frees "提交" by then. */
 export const PENDING_LIMIT_MS = 16_000;
-
-// The lesson review list fetches this code ahead: the question view rehearses while it is idle.
-rehearseWhenIdle('show');
 
 export type GradingRow = RecordOf<typeof resultQuestions.homework.record>;
 export type GradingRecord = RecordOf<typeof resultQuestion.homework.record>;
