@@ -44,6 +44,24 @@ describe('queries compiled once', () => {
     expect(rows.map((r) => r.user_name)).toEqual(['s1001-renamed']);
   });
 
+  it('does not read inside a transaction that another request holds open', async () => {
+    let begun!: () => void;
+    let release!: () => void;
+    const started = new Promise<void>((done) => (begun = done));
+    const held = new Promise<void>((done) => (release = done));
+    const other = t.db.transaction().execute(async (trx) => {
+      await trx.updateTable('users').set({ user_name: 's1001-held' }).where('user_name', '=', 's1001').execute();
+      begun();
+      await held;
+      await trx.updateTable('users').set({ user_name: 's1001' }).where('user_name', '=', 's1001-held').execute();
+    });
+    await started;
+    const reading = named(t.db, { role: 5, a: 's1001-held', b: 's1001' });
+    release();
+    await other;
+    expect((await reading).map((r) => r.user_name)).toEqual(['s1001']);
+  });
+
   it('refuses to run with a value missing', async () => {
     await expect(named(t.db, { role: 5, a: 's1001' } as never)).rejects.toThrow('no value for b');
   });

@@ -290,10 +290,11 @@ export function parseFields(
   fields: Fields,
   form: ReadonlyMap<string, string> | Record<string, string | undefined>,
 ): ParseResult<Record<string, unknown>> {
-  const get = (name: string) => (form instanceof Map ? form.get(name) : (form as Record<string, string | undefined>)[name]);
+  // No closure here: the server parses every request through this.
+  const map = form instanceof Map ? form : null;
   const out: Record<string, unknown> = {};
   for (const [name, spec] of Object.entries(fields)) {
-    const parsed = parseField(name, spec, get(name));
+    const parsed = parseField(name, spec, map ? map.get(name) : (form as Record<string, string | undefined>)[name]);
     if (!parsed.ok) return parsed;
     if (parsed.value !== undefined) out[name] = parsed.value;
   }

@@ -9,6 +9,7 @@ import type { Database } from './types.js';
 import { migrationProvider } from './migrations/index.js';
 import { withStatementCache } from './statementCache.js';
 import { withNamedStatements } from './namedStatements.js';
+import { runFixedQueriesOn } from './fixedQuery.js';
 
 export type Db = Kysely<Database>;
 
@@ -54,7 +55,9 @@ export function openDatabase(
   // NORMAL loses at most the last commits on a power cut, never corrupts; the writes
   // that must not be lost go through withDurableWrite.
   sqlite.pragma('synchronous = NORMAL');
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: withStatementCache(sqlite) }) });
+  runFixedQueriesOn(db, sqlite);
+  return db;
 }
 
 export async function migrateToLatest(db: Db): Promise<void> {

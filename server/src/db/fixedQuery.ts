@@ -1,6 +1,13 @@
 // Queries of a fixed shape, built and compiled once and then run with new values. On
 // SQLite, building and compiling a Kysely query costs more than running it, and the few
 // queries every request runs (the session, the paper, the answer) never change shape.
+//
+// On SQLite they also skip Kysely's executor: the statement is prepared once and run
+// synchronously on the connection, which spares the connection lock and its promises, a
+// sizeable share of a request. That is only sound where Kysely would run it on the same
+// connection at once: inside a transaction given as `db`, or with no transaction open.
+// While another request's transaction is open, the query waits for it through Kysely.
+import type { Statement, Database as SqliteConnection } from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import { nameStatement } from './namedStatements.js';
 
@@ -13,6 +20,16 @@ interface Prepared<R> {
   query: CompiledQuery<R>;
   /** For each parameter of the compiled query: the name of its slot, or a fixed value. */
   params: ({ slot: string } | { value: unknown })[];
+  /** On SQLite, the statement prepared on the connection. */
+  statement?: Statement;
+}
+
+/** SQLite connections by the Kysely adapter of the database (its transactions share it). */
+const connections = new WeakMap<object, SqliteConnection>();
+
+/** Lets fixed queries on `db` run directly on its SQLite connection. */
+export function runFixedQueriesOn<DB>(db: Kysely<DB>, connection: SqliteConnection): void {
+  connections.set(db.getExecutor().adapter, connection);
 }
 
 /**
@@ -42,6 +59,13 @@ export function fixedQuery<DB, V extends Record<string, unknown>, R>(
       if (value === undefined) throw new Error(`no value for ${p.slot}`);
       return value;
     });
+    const connection = connections.get(adapter);
+    if (connection && (db.isTransaction || !connection.inTransaction)) {
+      const statement = (entry.statement ??= connection.prepare(entry.query.sql));
+      if (statement.reader) return statement.all(parameters) as R[];
+      statement.run(parameters);
+      return [];
+    }
     const result = await db.executeQuery<R>({ ...entry.query, parameters });
     return result.rows;
   };

@@ -52,7 +52,8 @@ const openRows = fixedQuery<PapersDatabase, { id: number; classId: number; now: 
     // Handed-in papers are left out by the query itself, so their rows are never built.
     .where((eb) => eb.or([eb('s.state', 'is', null), eb('s.state', '<', State.handedIn)]))
     .orderBy('a.end_at')
-    .orderBy('p.id'),
+    // The assignment's paper, not the paper's own id, so that the index gives the order.
+    .orderBy('a.paper_id'),
 );
 
 /** 3004: not handed in and not yet over, the nearest deadline first. */

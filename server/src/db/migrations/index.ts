@@ -5,6 +5,7 @@ import * as learning from './002_learning.js';
 import * as papers from './003_papers.js';
 import * as social from './004_social.js';
 import * as signInAddress from './005_sign_in_address.js';
+import * as openPapersOrder from './006_open_papers_order.js';
 
 const migrations: Record<string, Migration> = {
   '001_core': core,
@@ -12,6 +13,7 @@ const migrations: Record<string, Migration> = {
   '003_papers': papers,
   '004_social': social,
   '005_sign_in_address': signInAddress,
+  '006_open_papers_order': openPapersOrder,
 };
 
 export const migrationProvider: MigrationProvider = {
