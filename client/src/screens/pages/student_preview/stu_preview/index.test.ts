@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
-import { address, CONFIG, gateway, makeTestScreen, type Route, type SeenRequest } from '../../../../testing/screen';
+import { address, CONFIG, gateway, heldPaint, makeTestScreen, type Route, type SeenRequest } from '../../../../testing/screen';
 import { paramOf } from '../../../../shop/helpers/params';
 import type { ScreenInstance } from '../../../../platform/host/instance';
 import { PictureList } from '../../../../components/picture/list';
@@ -55,6 +55,8 @@ interface Setup {
   store?: Record<string, string>;
   /** The tap that opens the screen sends the start itself, as the work list does. */
   tapped?: boolean;
+  /** The host's painted frame (see heldPaint); without it, work after the paint runs at once. */
+  nextPaint?: () => Promise<void>;
 }
 
 function homeworkRoutes(s: Setup): Route[] {
@@ -142,6 +144,7 @@ async function answering(s: Setup = {}) {
     address: 'pages/student_work/index',
     store: s.store ?? { token: 'tk' },
     routes: s.routes ?? homeworkRoutes(s),
+    nextPaint: s.nextPaint,
   });
   const events: unknown[] = [];
   t.screen.on('preview', (p) => void events.push(p));
@@ -379,11 +382,17 @@ describe('answering and moving', () => {
     expect(shownId(t.page)).toBe('102');
   });
 
-  it('asks for notices from the submit tap, once the answer has left', async () => {
-    const t = await answering();
+  it('asks for notices after the submit tap, once the answer has left and the tap is answered on screen', async () => {
+    const { nextPaint, paint } = heldPaint();
+    const t = await answering({ nextPaint });
+    paint();
+    await drain();
     const sentWhenAsked: number[] = [];
     t.push.onAsk(() => void sentWhenAsked.push(t.gatewayCalls('2190').length));
     t.page.controls.submit();
+    expect(sentWhenAsked).toEqual([]);
+    paint();
+    await drain();
     expect(sentWhenAsked).toEqual([1]);
   });
 

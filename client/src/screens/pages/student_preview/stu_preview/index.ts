@@ -494,8 +494,9 @@ export class AnswerPage implements Controller {
     if (isPictureClass(Fclass, Fsmallclass)) this.sendAfterPictures(waiting);
     else this.sendAnswer(waiting);
     // A student answering a paper will want to hear when it is graded: ask from this tap, once
-    // the answer is on its way (asking costs the tap several milliseconds the first time).
-    void this.ctx.push.askForNotices?.();
+    // the answer is on its way and the tap's frame is painted (asking costs several
+    // milliseconds the first time; the tap still counts as the user's for far longer).
+    this.ctx.host.afterPaint(() => void this.ctx.push.askForNotices?.());
   }
 
   /** Uploads the answer's pictures first; the answer goes once they have their addresses. */
