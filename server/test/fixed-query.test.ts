@@ -62,6 +62,21 @@ describe('queries compiled once', () => {
     expect((await reading).map((r) => r.user_name)).toEqual(['s1001']);
   });
 
+  it.runIf(!onPostgres)('reports the error that made SQLite end the transaction itself', async () => {
+    const again = fixedQuery<Database, { name: string }, never>((db, slot) =>
+      db
+        .insertInto('users')
+        .orRollback()
+        .values({ role: 5, user_name: slot('name'), password_hash: '', name: '', created_at: '' }),
+    );
+    const written = t.db.transaction().execute(async (trx) => {
+      await again(trx, { name: 'twice' });
+      await again(trx, { name: 'twice' });
+    });
+    await expect(written).rejects.toThrow(/UNIQUE/);
+    expect(await t.db.selectFrom('users').select('id').where('user_name', '=', 'twice').execute()).toEqual([]);
+  });
+
   it('refuses to run with a value missing', async () => {
     await expect(named(t.db, { role: 5, a: 's1001' } as never)).rejects.toThrow('no value for b');
   });

@@ -8,7 +8,7 @@
 // connection at once: inside a transaction given as `db`, or with no transaction open.
 // While another request's transaction is open, the query waits for it through Kysely.
 import type { Statement, Database as SqliteConnection } from 'better-sqlite3';
-import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import { markAsAbortedTransactionErrorOrThrow, type Compilable, type CompiledQuery, type Kysely } from 'kysely';
 import { nameStatement } from './namedStatements.js';
 
 const MARK = '\u0000slot:';
@@ -62,9 +62,17 @@ export function fixedQuery<DB, V extends Record<string, unknown>, R>(
     const connection = connections.get(adapter);
     if (connection && (db.isTransaction || !connection.inTransaction)) {
       const statement = (entry.statement ??= connection.prepare(entry.query.sql));
-      if (statement.reader) return statement.all(parameters) as R[];
-      statement.run(parameters);
-      return [];
+      const inTransaction = connection.inTransaction;
+      try {
+        if (statement.reader) return statement.all(parameters) as R[];
+        statement.run(parameters);
+        return [];
+      } catch (error) {
+        // As Kysely's own driver does: a transaction SQLite ended by itself is not rolled back
+        // again, which would fail and hide this error.
+        if (inTransaction && !connection.inTransaction) markAsAbortedTransactionErrorOrThrow(error);
+        throw error;
+      }
     }
     const result = await db.executeQuery<R>({ ...entry.query, parameters });
     return result.rows;
