@@ -3,8 +3,8 @@
 // queries every request runs (the session, the paper, the answer) never change shape.
 //
 // On SQLite they also skip Kysely's executor: the statement is prepared once and run
-// synchronously on the connection, which spares the connection lock and its promises, a
-// sizeable share of a request. That is only sound where Kysely would run it on the same
+// synchronously on the connection, which spares the connection lock and its promises on
+// every run. That is only sound where Kysely would run it on the same
 // connection at once: inside a transaction given as `db`, or with no transaction open.
 // While another request's transaction is open, the query waits for it through Kysely.
 import type { Statement, Database as SqliteConnection } from 'better-sqlite3';
