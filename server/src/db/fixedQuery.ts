@@ -20,8 +20,8 @@ interface Prepared<R> {
   query: CompiledQuery<R>;
   /** For each parameter of the compiled query: the name of its slot, or a fixed value. */
   params: ({ slot: string } | { value: unknown })[];
-  /** On SQLite, the statement prepared on the connection. */
-  statement?: Statement;
+  /** On SQLite, the connection and the statement prepared on it. */
+  direct?: { connection: SqliteConnection; statement: Statement };
 }
 
 /** SQLite connections by the Kysely adapter of the database (its transactions share it). */
@@ -41,27 +41,28 @@ export function fixedQuery<DB, V extends Record<string, unknown>, R>(
   build: (db: Kysely<DB>, slot: Slot<V>) => Compilable<R>,
 ): (db: Kysely<DB>, values: V) => Promise<R[]> {
   const prepared = new WeakMap<object, Prepared<R>>();
-  const prepare = (db: Kysely<DB>): Prepared<R> => {
+  const prepare = (db: Kysely<DB>, adapter: object): Prepared<R> => {
     const query = build(db, ((name: string) => `${MARK}${name}`) as Slot<V>).compile();
     nameStatement(query.sql);
     const params = query.parameters.map((p) =>
       typeof p === 'string' && p.startsWith(MARK) ? { slot: p.slice(MARK.length) } : { value: p },
     );
-    return { query, params };
+    const connection = connections.get(adapter);
+    return { query, params, direct: connection && { connection, statement: connection.prepare(query.sql) } };
   };
   return async (db, values) => {
     const adapter = db.getExecutor().adapter;
     let entry = prepared.get(adapter);
-    if (!entry) prepared.set(adapter, (entry = prepare(db)));
+    if (!entry) prepared.set(adapter, (entry = prepare(db, adapter)));
     const parameters = entry.params.map((p) => {
       if (!('slot' in p)) return p.value;
       const value = values[p.slot];
       if (value === undefined) throw new Error(`no value for ${p.slot}`);
       return value;
     });
-    const connection = connections.get(adapter);
-    if (connection && (db.isTransaction || !connection.inTransaction)) {
-      const statement = (entry.statement ??= connection.prepare(entry.query.sql));
+    const { direct } = entry;
+    if (direct && (db.isTransaction || !direct.connection.inTransaction)) {
+      const { connection, statement } = direct;
       const inTransaction = connection.inTransaction;
       try {
         if (statement.reader) return statement.all(parameters) as R[];
