@@ -144,7 +144,8 @@ export function createShop(deps: ShopDeps) {
      * Sends at a tap the first request of the screen the tap opens, so its reply is on its way
      * while that screen loads; the screen takes it with `takeOver`. Quiet, as `sendAhead` is.
      * The request leaves once the tap's frame is painted, so it does not hold that frame up;
-     * `atOnce`, for one that follows another's reply, when no tap waits for a frame.
+     * `atOnce`, for one that follows another's reply, when no tap waits for a frame, or for
+     * one whose reply the next screen's content waits on more than the tap's frame waits on it.
      * Gives back its reply (null when none came), for the open to wait on.
      */
     handOver<O extends AnyOperation>(

@@ -170,8 +170,8 @@ describe('student home', () => {
 
   it.each([
     // The work list's lessons go out at the tap; the list takes that reply over.
-    ['作业', (p: StudentIndexPage) => p.controls.openWork(1), 'pages/student_work/index?type=1', [LESSONS], true],
-    ['考试', (p: StudentIndexPage) => p.controls.openWork(2), 'pages/student_work/index?type=2', [LESSONS], true],
+    ['作业', (p: StudentIndexPage) => p.controls.openWork(1), 'pages/student_work/index?type=1', [LESSONS], true, false],
+    ['考试', (p: StudentIndexPage) => p.controls.openWork(2), 'pages/student_work/index?type=2', [LESSONS], true, false],
     [
       '课程',
       (p: StudentIndexPage) => p.controls.openCourse(),
@@ -183,8 +183,9 @@ describe('student home', () => {
         ],
       ],
       true,
+      false,
     ],
-    ['the notice bar', (p: StudentIndexPage) => p.controls.openNews(), 'pages/student_news/index', [[['func', '3005']]], true],
+    ['the notice bar', (p: StudentIndexPage) => p.controls.openNews(), 'pages/student_news/index', [[['func', '3005']]], true, false],
     [
       'a pending paper',
       (p: StudentIndexPage) => p.controls.openPaper(p.OD.papers[1]!),
@@ -208,10 +209,12 @@ describe('student home', () => {
         ],
       ],
       true,
+      // The question waits on these three: they leave in the tap's own task.
+      true,
     ],
   ])(
-    "a tap on %s opens its screen and sends that screen's first requests once the tap's frame is painted",
-    async (_, tap, address, sent, waits) => {
+    "a tap on %s opens its screen and sends that screen's first requests, at the tap or once the tap's frame is painted",
+    async (_, tap, address, sent, waits, atTap) => {
       const { nextPaint, paint } = heldPaint();
       const t = home([gateway('3004', ok(papers))], undefined, nextPaint);
       await t.settle();
@@ -221,7 +224,7 @@ describe('student home', () => {
       // A screen that shows those replies first mounts once they are here.
       expect(t.openedAfter.map((after) => after !== undefined)).toEqual([waits]);
       await t.settle();
-      expect(t.requests()).toHaveLength(before);
+      expect(t.requests()).toHaveLength(before + (atTap ? sent.length : 0));
       paint();
       await t.settle();
       const fields = t

@@ -262,6 +262,12 @@ describe('opened by a tap that started the paper already', () => {
     expect(shownId(t.page)).toBe('101');
   });
 
+  it('sends the start and both reads at the tap itself, not after its frame: the question waits on their replies', async () => {
+    const { nextPaint } = heldPaint();
+    const t = await answering({ tapped: true, nextPaint });
+    expect(t.requests().map((r) => r.func)).toEqual(['2187', '3052', '2189']);
+  });
+
   // A peer may serve a paper's reads only after its start: what it refused for arriving first
   // is asked again once the start is granted, and one lost is asked again aloud.
   it.each([

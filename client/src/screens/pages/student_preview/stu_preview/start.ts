@@ -26,9 +26,18 @@ export function firstReadsOf(address: string) {
  * and the two reads with it, since neither needs the start's reply. The screen uses them
  * only once the start is granted. Resolves once all three replies are here (or lost), for
  * the open to wait on.
+ *
+ * All three leave in the tap's own task rather than after its frame: the question waits on
+ * their round trip, which then runs while the frame is drawn. The frame comes a few
+ * milliseconds later for it, well inside the time a tap may take.
  */
 export function startAhead(shop: Shop, address: string): Promise<unknown> {
   const { op, fields } = startOf(address);
   const { list, first } = firstReadsOf(address);
-  return Promise.all([shop.handOver(op, fields), shop.handOver(list.op, list.fields), shop.handOver(first.op, first.fields)]);
+  const now = { atOnce: true };
+  return Promise.all([
+    shop.handOver(op, fields, now),
+    shop.handOver(list.op, list.fields, now),
+    shop.handOver(first.op, first.fields, now),
+  ]);
 }
