@@ -5,6 +5,7 @@ import { decodeForm } from '@lzy/protocol';
 import type { Config } from './config.js';
 import { migrateToLatest, openDatabase, type Db } from './db/connect.js';
 import { seedDemo } from './db/seed/index.js';
+import { batchAnswersOn } from './papers/answering.js';
 import { PushHub } from './push/hub.js';
 import { startPgBus } from './push/pgBus.js';
 import { pushRoutes } from './push/routes.js';
@@ -99,6 +100,8 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     throw error;
   }
 
+  // The server processes on one Postgres share its flushes: each runs its share of the answer statements.
+  if (config.databaseUrl) batchAnswersOn(db, config.workers);
   const push = new PushHub();
   if (config.databaseUrl) push.useBus(await startPgBus(config.databaseUrl, push, app.log));
   const services: AppServices = { config, db, push, clock: options.clock ?? (() => new Date()) };

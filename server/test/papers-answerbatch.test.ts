@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AnswerBatcher, type BatchedAnswer } from '../src/papers/answerBatch.js';
+import { AnswerBatcher, IN_FLIGHT, inFlightOf, type BatchedAnswer } from '../src/papers/answerBatch.js';
 import { storeAnswersPg } from '../src/papers/answering.js';
 import { toStored } from '../src/papers/times.js';
 import { State } from '../src/papers/states.js';
@@ -91,6 +91,18 @@ describe('answers batched into one statement', () => {
     const lost = batcher.store(row(66, 1));
     await held.release();
     expect(await lost).toBe(false);
+  });
+
+  // The processes on one database share its statements, so more processes do not mean more
+  // flushes at once; yet each keeps one, or its answers would never go out.
+  it.each([
+    [1, IN_FLIGHT],
+    [2, IN_FLIGHT / 2],
+    [IN_FLIGHT, 1],
+    [IN_FLIGHT + 1, 1],
+    [64, 1],
+  ])('gives each of %i processes %i statements at once', (processes, each) => {
+    expect(inFlightOf(processes)).toBe(each);
   });
 });
 

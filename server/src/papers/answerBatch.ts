@@ -25,8 +25,20 @@ interface Pending {
   done: (stored: boolean) => void;
 }
 
-/** Statements running at once; the pool keeps the rest of its connections for reads. */
+/**
+ * Statements running at once, for all the server processes on the database together; each
+ * pool keeps the rest of its connections for reads.
+ */
 export const IN_FLIGHT = 4;
+
+/**
+ * One process's share of IN_FLIGHT when `processes` share the database. More statements at
+ * once would only split the batches that let one flush serve many answers.
+ */
+export function inFlightOf(processes: number): number {
+  return Math.max(1, Math.floor(IN_FLIGHT / processes));
+}
+
 /** Upper bound of answers in one statement, so that no statement holds its locks long. */
 export const BATCH = 64;
 

@@ -4,7 +4,7 @@ import { durableWrite } from './core.js';
 import { CompiledQuery } from 'kysely';
 import { fixedQuery, type Slot } from '../db/fixedQuery.js';
 import { nameStatement } from '../db/namedStatements.js';
-import { AnswerBatcher, type BatchedAnswer } from './answerBatch.js';
+import { AnswerBatcher, inFlightOf, type BatchedAnswer } from './answerBatch.js';
 import { isPostgresDb, STUDENT, type PapersDb, type Viewer } from './db.js';
 import { studentPaper, type Paper } from './access.js';
 import { hasSubQuestions } from './classes.js';
@@ -227,6 +227,13 @@ export async function storeAnswersPg(db: PapersDb, rows: readonly BatchedAnswer[
 
 const batchers = new WeakMap<PapersDb, AnswerBatcher>();
 
+/** Batches the answers stored on `db` (Postgres) as one of `processes` server processes sharing it. */
+export function batchAnswersOn(db: PapersDb, processes: number): AnswerBatcher {
+  const batcher = new AnswerBatcher((rows) => storeAnswersPg(db, rows), inFlightOf(processes));
+  batchers.set(db, batcher);
+  return batcher;
+}
+
 async function storedInOneTrip(db: PapersDb, viewer: Viewer, type: number, row: StoredAnswer): Promise<boolean> {
   if (viewer.role !== STUDENT || viewer.classId == null) return false;
   try {
@@ -234,8 +241,7 @@ async function storedInOneTrip(db: PapersDb, viewer: Viewer, type: number, row: 
   } catch {
     return false;
   }
-  let batcher = batchers.get(db);
-  if (!batcher) batchers.set(db, (batcher = new AnswerBatcher((rows) => storeAnswersPg(db, rows))));
+  const batcher = batchers.get(db) ?? batchAnswersOn(db, 1);
   return batcher.store({ ...row, classId: viewer.classId, type });
 }
 
