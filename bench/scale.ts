@@ -20,9 +20,10 @@ const MANY = 4;
 const BUDGET = 3;
 /**
  * On a shared machine one run's figure can move by a factor of two from the next one's, so 1
- * and 4 processes take turns, round after round, and each is judged by its median run.
+ * and 4 processes take turns, round after round, and each is judged by its median run. Five
+ * rounds, since one round's ratio alone has been seen anywhere from 2.4 to 4.1.
  */
-const ROUNDS = 3;
+const ROUNDS = 5;
 
 /** The first run starts the sittings; the second sends the same requests. */
 async function run(databaseUrl: string, workers: number, dataDir: string, world: World, prepared?: GatewayWork) {
