@@ -100,7 +100,7 @@ export async function buildApp(config: Config, options: AppOptions = {}): Promis
     throw error;
   }
 
-  // The server processes on one Postgres share its flushes: each runs its share of the answer statements.
+  // This machine's server processes share the answer statements: each runs its share of them.
   if (config.databaseUrl) batchAnswersOn(db, config.workers);
   const push = new PushHub();
   if (config.databaseUrl) push.useBus(await startPgBus(config.databaseUrl, push, app.log));

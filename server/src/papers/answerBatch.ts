@@ -26,13 +26,13 @@ interface Pending {
 }
 
 /**
- * Statements running at once, for all the server processes on the database together; each
- * pool keeps the rest of its connections for reads.
+ * Statements running at once, for the server processes of one machine (WORKERS) together;
+ * each pool keeps the rest of its connections for reads.
  */
 export const IN_FLIGHT = 4;
 
 /**
- * One process's share of IN_FLIGHT when `processes` share the database. More statements at
+ * One process's share of IN_FLIGHT when `processes` run on this machine. More statements at
  * once would only split the batches that let one flush serve many answers.
  */
 export function inFlightOf(processes: number): number {

@@ -227,7 +227,7 @@ export async function storeAnswersPg(db: PapersDb, rows: readonly BatchedAnswer[
 
 const batchers = new WeakMap<PapersDb, AnswerBatcher>();
 
-/** Batches the answers stored on `db` (Postgres) as one of `processes` server processes sharing it. */
+/** Batches the answers stored on `db` (Postgres) as one of `processes` server processes on this machine. */
 export function batchAnswersOn(db: PapersDb, processes: number): AnswerBatcher {
   const batcher = new AnswerBatcher((rows) => storeAnswersPg(db, rows), inFlightOf(processes));
   batchers.set(db, batcher);
