@@ -302,6 +302,25 @@ test.describe('the student answering road', () => {
   });
 });
 
+test.describe('a double tap on a paper row', () => {
+  test('opens the paper once and answers nothing: the second tap lands on a question just shown', async ({ page }) => {
+    await signInAsStudent(page);
+    const list = await openWorkList(page, '考试', TEST_PAPER);
+    const starts = recordOperation(page, '2177');
+    const answers = recordOperation(page, '2180');
+    const box = (await paperRow(list, TEST_PAPER).boundingBox())!;
+    const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+    await page.touchscreen.tap(x, y);
+    // As a finger taps twice: the second tap after the first question is on screen, on its options.
+    await expect(topScreen(page, ADDRESS.answer).getByText('第1/15题')).toBeVisible();
+    await page.touchscreen.tap(x, y);
+    await page.waitForTimeout(1_000);
+    expect([starts.length, answers.length]).toEqual([1, 0]);
+    await expect(topScreen(page, ADDRESS.answer).getByText('第1/15题')).toBeVisible();
+    await expect(page.locator(`.lzy-screen[data-address^="${ADDRESS.answer}"]`)).toHaveCount(1);
+  });
+});
+
 test.describe('a submission whose reply never comes', () => {
   const cases = [
     {

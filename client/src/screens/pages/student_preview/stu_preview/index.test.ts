@@ -11,7 +11,7 @@ import type { Content } from '../../../../components/qustions/types';
 import { NETWORK_ERROR_TEXT } from '../../../../platform/dialogs/types';
 import { jia, jie } from '@lzy/protocol';
 import { createAnswerStore, memoryBackend, type AnswerStore } from '../../../../platform/store/answers';
-import { AnswerPage, TEXTS, type ShownRecord, type SlotIndex } from './index';
+import { AnswerPage, SETTLE_MS, TEXTS, type ShownRecord, type SlotIndex } from './index';
 import { forgetTried } from './resend';
 import { startAhead } from './start';
 import { FETCH_AHEAD_MS } from '../../../../platform/host/types';
@@ -346,6 +346,21 @@ describe('opened by a tap that started the paper already', () => {
 });
 
 describe('answering and moving', () => {
+  it('takes no taps on a question for a moment after it comes on screen: the first one, and each next one', async () => {
+    const t = await answering({ query: '?id=88&type=1' });
+    expect([shownId(t.page), t.page.OD.settling]).toEqual(['101', true]);
+    vi.advanceTimersByTime(SETTLE_MS);
+    expect(t.page.OD.settling).toBe(false);
+    t.area.tick('B');
+    t.page.controls.submit();
+    await drain();
+    expect([shownId(t.page), t.page.OD.settling]).toEqual(['102', true]);
+    vi.advanceTimersByTime(SETTLE_MS - 1);
+    expect(t.page.OD.settling).toBe(true);
+    vi.advanceTimersByTime(1);
+    expect(t.page.OD.settling).toBe(false);
+  });
+
   it('sends a multiple choice in option order, escaped on the wire, with the seconds spent', async () => {
     const t = await answering({ query: '?id=88&type=1', order: ['102', '103'] });
     vi.advanceTimersByTime(7000);

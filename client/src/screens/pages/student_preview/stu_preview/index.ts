@@ -40,6 +40,13 @@ export const TEXTS = {
 export const TICK_MS = 1000;
 /** How often a submission with pictures looks whether they are all uploaded. */
 export const CHECK_MS = 1000;
+/**
+ * How long a question just shown takes no taps. The second tap of a double tap comes within
+ * about 300 ms of the first, and lands on whatever that first tap brought up: the paper's
+ * first question under a double-tapped paper row, the next question under a double-tapped
+ * option. On an option that submits by itself, it would answer a question never read.
+ */
+export const SETTLE_MS = 400;
 
 export type QuestionRow = RecordOf<typeof paperQuestions.homework.record>;
 export type ShownRecord = RecordOf<typeof fetchQuestion.homework.record>;
@@ -138,6 +145,8 @@ export class AnswerPage implements Controller {
     picturesShown: false,
     /** The shown answer is on the phone only: the server has not acknowledged it yet. */
     unsent: false,
+    /** The question has only just come on screen: it takes no taps yet (see SETTLE_MS). */
+    settling: false,
   });
 
   controls: AnswerControls = {
@@ -155,6 +164,7 @@ export class AnswerPage implements Controller {
   /** Whether choosing an option submits the shown (sub-)question. */
   private armed = false;
   private checkTimer: TimerId | null = null;
+  private settleTimer: TimerId | null = null;
   /** The question after the shown one, asked while the student reads, for "提交并下一题". */
   private readonly upcoming: ReadAhead<QuestionRow, SentAhead<QuestionReply>>;
   /** Raw `id` and `type` parameters, handed on to the answer sheet unchanged. */
@@ -375,6 +385,7 @@ export class AnswerPage implements Controller {
   }
 
   private showRecord(record: ShownRecord): void {
+    this.settle();
     const drawnAhead = toRaw(this.OD.slots[this.otherSlot()].record) === toRaw(record);
     const slot = drawnAhead ? this.otherSlot() : this.OD.shownSlot;
     const Fclass = wholeNumber(record.Fclass);
@@ -404,6 +415,16 @@ export class AnswerPage implements Controller {
     // The shown record is the reactive one: compare with it, not with the reply's object.
     const shown = this.OD.record;
     if (shown && !isReadingClass(Fclass, Fsmallclass)) void this.restore(shown, 0, Fclass, Fsmallclass);
+  }
+
+  private settle(): void {
+    const { host } = this.ctx;
+    this.OD.settling = true;
+    if (this.settleTimer !== null) host.clearTimer(this.settleTimer);
+    this.settleTimer = host.setTimeout(() => {
+      this.OD.settling = false;
+      this.settleTimer = null;
+    }, SETTLE_MS);
   }
 
   /** Where the shown (sub-)question's answer is kept on the phone. */
