@@ -143,6 +143,8 @@ const ROAD: Step[] = [
     // Drawn with the finger, one line started from the right column.
     answer: async (page, screen) => {
       const item = (name: string) => screen.getByRole('button', { name, exact: true });
+      // A question takes touches once it has been on screen a moment; a finger is never faster.
+      await expect(screen.locator('.answer__slot--settling')).toHaveCount(0);
       await touchDrag(page, item('左侧 A'), item('右侧 3'));
       await expect(item('左侧 A，已连 3')).toBeVisible();
       await touchDrag(page, item('左侧 B'), item('右侧 1'));
