@@ -93,7 +93,7 @@ describe('answers batched into one statement', () => {
     expect(await lost).toBe(false);
   });
 
-  // The processes on one database share its statements, so more processes do not mean more
+  // The processes of one machine share the statements, so more processes do not mean more
   // flushes at once; yet each keeps one, or its answers would never go out.
   it.each([
     [1, IN_FLIGHT],

@@ -108,7 +108,7 @@ export class Host implements InstanceHost {
     after?: Promise<unknown>,
   ): Promise<ScreenHandle> {
     const loading = this.load(address, false, this.entries.length === 0);
-    // With replies to wait for, the tap's frame is waited for with them: they are sent after that frame anyway.
+    // With replies to wait for, the tap's frame is waited for with them: the new screen never mounts inside that frame.
     const [view] = await Promise.all([
       loading,
       after && Promise.race([after.catch(() => undefined), new Promise((done) => setTimeout(done, OPEN_WAIT_MS))]),
